@@ -1,0 +1,4 @@
+export const AppDescriptor = {
+  name: 'QuendixAuthenticator',
+  displayName: 'QuendixAuthenticator',
+} as const;

@@ -1,0 +1,24 @@
+import type { Platform } from './types';
+
+export type * from './types';
+
+let active: Platform | undefined;
+
+/** Installed once by the entry of a target (and by each test that needs one). */
+export function installPlatform(platform: Platform): void {
+  active = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!active) throw new Error('No platform installed');
+  return active;
+}
+
+export const platformStore = () => getPlatform().store;
+export const platformDevice = () => getPlatform().device;
+export const platformNetwork = () => getPlatform().network;
+export const platformBiometrics = () => getPlatform().biometrics;
+export const platformCustomModule = () => getPlatform().customModule;
+export const platformDialogs = () => getPlatform().dialogs;
+export const platformImagePicker = () => getPlatform().imagePicker;
+export const platformLog = () => getPlatform().log;

@@ -1,0 +1,112 @@
+// The ports between the app and the device. Each mirrors the library a phone build would use,
+// so phone adapters stay thin pass-throughs. Nothing here imports app code.
+import type { ComponentType } from 'react';
+
+/** Persistent, app-private, encrypted key-value store of texts (react-native-encrypted-storage). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** react-native-device-info */
+export interface DeviceInfo {
+  getUniqueId(): Promise<string>;
+  getDeviceName(): Promise<string>;
+}
+
+export interface NetworkState {
+  isConnected: boolean | null;
+}
+
+/** @react-native-community/netinfo: subscribe reports the current state at once, then changes. */
+export interface Network {
+  subscribe(listener: (state: NetworkState) => void): () => void;
+  fetch(): Promise<NetworkState>;
+}
+
+/** react-native-biometrics. The keys are the same device key pair that CustomModule holds. */
+export interface Biometrics {
+  isSensorAvailable(): Promise<{ available: boolean; biometryType?: string; error?: string }>;
+  createKeys(): Promise<{ publicKey: string }>;
+  biometricKeysExist(): Promise<{ keysExist: boolean }>;
+  deleteKeys(): Promise<{ keysDeleted: boolean }>;
+  simplePrompt(options: { promptMessage: string; cancelButtonText?: string }): Promise<{
+    success: boolean;
+    error?: string;
+  }>;
+}
+
+/** The app's own native module: the device key pair and authenticator codes. */
+export interface CustomModule {
+  generateKeys(): Promise<{ success: boolean; public: string }>;
+  deletePrivateKey(): Promise<{ success: boolean }>;
+  createSignature(text: string): Promise<{ success: boolean; signature: string }>;
+  GenerateHashedCode(key: string, counter: string, digits: number): Promise<string>;
+}
+
+export interface DialogButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** React Native's Alert: never blocks the code that opens a dialog. */
+export interface Dialogs {
+  alert(title: string, message?: string, buttons?: DialogButton[]): void;
+}
+
+export interface PickedImage {
+  path: string;
+  mime: string;
+  width: number;
+  height: number;
+  /** Bare Base64 of the image bytes, when asked for. */
+  data?: string;
+}
+
+export interface ImagePickerOptions {
+  width: number;
+  height: number;
+  cropping: boolean;
+  includeBase64: boolean;
+  mediaType?: 'photo';
+}
+
+/** react-native-image-crop-picker */
+export interface ImagePicker {
+  openPicker(options: ImagePickerOptions): Promise<PickedImage>;
+  openCamera(options: ImagePickerOptions): Promise<PickedImage>;
+  cleanSingle(path: string): Promise<void>;
+}
+
+export interface QrRead {
+  data: string;
+  type: string;
+}
+
+export interface QrScannerProps {
+  /** Called with the first code read; no further code is read until the view is opened again. */
+  onRead(read: QrRead): void;
+}
+
+/** A camera view that reads QR codes. */
+export type QrScanner = ComponentType<QrScannerProps>;
+
+export interface Log {
+  debug(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  device: DeviceInfo;
+  network: Network;
+  biometrics: Biometrics;
+  customModule: CustomModule;
+  dialogs: Dialogs;
+  imagePicker: ImagePicker;
+  QrScanner: QrScanner;
+  log: Log;
+}
