@@ -1,0 +1,38 @@
+import { createContext, useContext } from 'react';
+
+/** The current user's details: the fields of the stored login record. */
+export interface UserRecord {
+  UserName: string;
+  Name: string;
+  Surname: string;
+  EmailAddress: string;
+  ProfilePicId: string;
+  ProfilePicture?: string;
+}
+
+export interface AccountContextValue {
+  loginAsync(userNameOrEmailAddress: string, password: string): Promise<void>;
+  logoutAsync(): Promise<void>;
+  onAuthenticate?: (authenticated: boolean) => void;
+  userInfo: UserRecord;
+  authenticating: boolean;
+  checkAndUpdateProfilePicture(profilePicId?: string): Promise<void>;
+}
+
+export const emptyUser: UserRecord = {
+  UserName: '',
+  Name: '',
+  Surname: '',
+  EmailAddress: '',
+  ProfilePicId: '',
+};
+
+export const AccountContext = createContext<AccountContextValue>({
+  loginAsync: async () => {},
+  logoutAsync: async () => {},
+  userInfo: emptyUser,
+  authenticating: false,
+  checkAndUpdateProfilePicture: async () => {},
+});
+
+export const useAccountContext = () => useContext(AccountContext);
