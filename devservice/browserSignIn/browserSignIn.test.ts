@@ -1,0 +1,205 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { browserSignIn, MAX_WRONG_CODES, SESSION_COOKIE } from '../browserSignIn';
+import { decodeBase32, hotp } from './hotp';
+
+interface TestUser {
+  id: string;
+  userName: string;
+  email: string;
+  password: string;
+  name: string;
+  twoFactor: boolean;
+  key: string;
+}
+
+const key = 'JBSWY3DPEHPK3PXP';
+const people: TestUser[] = [
+  {
+    id: '1',
+    userName: 'ada',
+    email: 'ada@example.test',
+    password: 'Ada-pass-1',
+    name: 'Ada <Lovelace>',
+    twoFactor: true,
+    key,
+  },
+  {
+    id: '2',
+    userName: 'bob',
+    email: 'bob@example.test',
+    password: 'Bob-pass-1',
+    name: 'Bob Plain',
+    twoFactor: false,
+    key: '',
+  },
+];
+
+let clock = Date.UTC(2026, 0, 1, 12, 0, 30);
+let app: FastifyInstance;
+const codeAt = (ms: number) => hotp(decodeBase32(key) as Buffer, Math.floor(ms / 60_000));
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 0, 1, 12, 0, 30);
+  app = Fastify();
+  await app.register(
+    browserSignIn<TestUser>({
+      users: {
+        findUser: (name) => people.find((u) => u.userName === name || u.email === name),
+        checkPassword: async (user, password) => user.password === password,
+        twoFactor: (user) => ({ isTwoFactorEnabled: user.twoFactor, key: user.key }),
+        idOf: (user) => user.id,
+        displayName: (user) => user.name,
+      },
+      now: () => clock,
+      passwordlessStep: () => '<p id="phone-step">phone</p>',
+    }),
+  );
+});
+
+afterEach(() => app.close());
+
+const form = (url: string, fields: Record<string, string>) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+
+const attemptOf = (html: string) => /name="attempt" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+async function passwordStep(userNameOrEmailAddress = 'ada', password = 'Ada-pass-1') {
+  const reply = await form('/Account/Login', { userNameOrEmailAddress, password });
+  return { reply, attempt: attemptOf(reply.body) };
+}
+
+async function signedInPageFor(setCookie: string | string[] | undefined) {
+  const cookie = String(setCookie).split(';')[0] ?? '';
+  return app.inject({ method: 'GET', url: '/Account/SignedIn', headers: { cookie } });
+}
+
+describe('browser sign-in page', () => {
+  test('shows the password form', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/Account/Login' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(reply.body).toContain('name="userNameOrEmailAddress"');
+    expect(reply.body).toContain('type="password"');
+  });
+
+  test('a user with two-factor sign-in on signs in with password and current code', async () => {
+    const { reply, attempt } = await passwordStep('ada@example.test');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('name="code"');
+    expect(reply.body).toContain('<section id="passwordless-sign-in"><p id="phone-step">phone</p></section>');
+    expect(reply.headers['set-cookie']).toBeUndefined();
+
+    const done = await form('/Account/LoginCode', { attempt, code: codeAt(clock) });
+    expect(done.statusCode).toBe(303);
+    expect(done.headers.location).toBe('/Account/SignedIn');
+    expect(done.headers['set-cookie']).toContain('HttpOnly');
+    const signedIn = await signedInPageFor(done.headers['set-cookie']);
+    expect(signedIn.body).toContain('Ada &#60;Lovelace&#62;');
+  });
+
+  test('a user with two-factor sign-in off is signed in by the password alone', async () => {
+    const { reply } = await passwordStep('bob', 'Bob-pass-1');
+    expect(reply.statusCode).toBe(303);
+    expect((await signedInPageFor(reply.headers['set-cookie'])).body).toContain('Bob Plain');
+  });
+
+  test.each([
+    ['wrong password', 'ada', 'Secret-guess-9', 401, 'Wrong user name or password.'],
+    ['unknown user', 'nobody', 'Ada-pass-1', 401, 'Wrong user name or password.'],
+    ['empty fields', '', '', 400, 'Enter your user name or e-mail and your password.'],
+  ])('%s is refused with a message on the page', async (_, user, password, status, message) => {
+    const { reply } = await passwordStep(user, password);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toContain(message);
+    expect(reply.body).not.toContain('Secret-guess-9');
+  });
+
+  test.each([
+    ['the previous step', -60_000, 303],
+    ['the next step', 60_000, 303],
+    ['two steps back', -120_000, 401],
+  ])('a code of %s is answered %i', async (_, offset, status) => {
+    const { attempt } = await passwordStep();
+    const reply = await form('/Account/LoginCode', { attempt, code: codeAt(clock + offset) });
+    expect(reply.statusCode).toBe(status);
+  });
+
+  test('a wrong code is refused with a message and the same step can be tried again', async () => {
+    const { attempt } = await passwordStep();
+    const good = codeAt(clock);
+    const wrong = good === '000000' ? '000001' : '000000';
+    const refused = await form('/Account/LoginCode', { attempt, code: wrong });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.body).toContain('Wrong or already used code.');
+    expect(attemptOf(refused.body)).toBe(attempt);
+    expect((await form('/Account/LoginCode', { attempt, code: good })).statusCode).toBe(303);
+  });
+
+  test('each code signs in once: the same code is refused on a second sign-in', async () => {
+    const code = codeAt(clock);
+    const first = await passwordStep();
+    expect((await form('/Account/LoginCode', { attempt: first.attempt, code })).statusCode).toBe(303);
+    const second = await passwordStep();
+    const again = await form('/Account/LoginCode', { attempt: second.attempt, code });
+    expect(again.statusCode).toBe(401);
+    expect(again.body).toContain('Wrong or already used code.');
+  });
+
+  test('too many wrong codes end the attempt', async () => {
+    const { attempt } = await passwordStep();
+    const wrong = codeAt(clock) === '000000' ? '000001' : '000000';
+    for (let i = 1; i < MAX_WRONG_CODES; i++) await form('/Account/LoginCode', { attempt, code: wrong });
+    const last = await form('/Account/LoginCode', { attempt, code: wrong });
+    expect(last.body).toContain('Too many wrong codes.');
+    const after = await form('/Account/LoginCode', { attempt, code: codeAt(clock) });
+    expect(after.statusCode).toBe(401);
+    expect(after.body).toContain('Your sign-in has expired.');
+  });
+
+  test.each([
+    [
+      'a malformed code',
+      (attempt: string) => ({ attempt, code: '12ab' }),
+      400,
+      'Enter the 6 digits of the code.',
+    ],
+    ['an unknown attempt', () => ({ attempt: 'forged', code: '123456' }), 401, 'Your sign-in has expired.'],
+  ])('%s gets a clear message', async (_, fields, status, message) => {
+    const { attempt } = await passwordStep();
+    const reply = await form('/Account/LoginCode', fields(attempt));
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toContain(message);
+  });
+
+  test('an attempt left for more than five minutes expires', async () => {
+    const { attempt } = await passwordStep();
+    clock += 5 * 60_000;
+    const reply = await form('/Account/LoginCode', { attempt, code: codeAt(clock) });
+    expect(reply.body).toContain('Your sign-in has expired.');
+  });
+
+  test('the signed-in page needs a session, and signing out ends it', async () => {
+    expect((await app.inject({ method: 'GET', url: '/Account/SignedIn' })).headers.location).toBe(
+      '/Account/Login',
+    );
+    const forged = await app.inject({
+      method: 'GET',
+      url: '/Account/SignedIn',
+      headers: { cookie: `${SESSION_COOKIE}=x` },
+    });
+    expect(forged.statusCode).toBe(303);
+
+    const { reply } = await passwordStep('bob', 'Bob-pass-1');
+    const cookie = String(reply.headers['set-cookie']).split(';')[0] ?? '';
+    await app.inject({ method: 'POST', url: '/Account/Logout', headers: { cookie } });
+    expect(
+      (await app.inject({ method: 'GET', url: '/Account/SignedIn', headers: { cookie } })).statusCode,
+    ).toBe(303);
+  });
+});
