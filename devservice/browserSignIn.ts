@@ -4,20 +4,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { matchCodeStep } from './browserSignIn/hotp';
 import { codePage, signedInPage, signInPage, TEXTS } from './browserSignIn/page';
+import type { ServiceState, User } from './state';
 
-/** What the page needs from the service's users; the server adapts its state to this. */
-export interface BrowserSignInUsers<User> {
-  findUser(userNameOrEmailAddress: string): User | undefined;
-  checkPassword(user: User, password: string): boolean | Promise<boolean>;
-  twoFactor(user: User): { isTwoFactorEnabled: boolean; key: string };
-  /** A stable identity, to remember the last code step each user spent. */
-  idOf(user: User): string;
-  displayName(user: User): string;
-}
+/** The part of the service state the page uses. */
+export type SignInState = Pick<ServiceState, 'findUser' | 'checkPassword' | 'twoFactorOf' | 'now'>;
 
-export interface BrowserSignInOptions<User> {
-  users: BrowserSignInUsers<User>;
-  now?: () => number;
+export interface BrowserSignInOptions {
   /** HTML for the other second step (signing in with the phone), shown under the code form. */
   passwordlessStep?: (attempt: string, user: User) => string;
 }
@@ -35,7 +27,7 @@ const PAGE_HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 
-interface PendingSignIn<User> {
+interface PendingSignIn {
   user: User;
   expires: number;
   wrongCodes: number;
@@ -62,12 +54,13 @@ function page(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).headers(PAGE_HEADERS).send(html);
 }
 
-export function browserSignIn<User>(options: BrowserSignInOptions<User>) {
-  const { users } = options;
-  const now = options.now ?? Date.now;
-  const attempts = new Map<string, PendingSignIn<User>>();
+const displayName = (user: User) => `${user.name} ${user.surname}`.trim() || user.userName;
+
+export function browserSignIn(state: SignInState, options: BrowserSignInOptions = {}) {
+  const now = state.now;
+  const attempts = new Map<string, PendingSignIn>();
   const sessions = new Map<string, User>();
-  const lastUsedStep = new Map<string, number>();
+  const lastUsedStep = new Map<number, number>();
 
   const forgetExpired = () => {
     for (const [id, attempt] of attempts) if (attempt.expires <= now()) attempts.delete(id);
@@ -109,11 +102,11 @@ export function browserSignIn<User>(options: BrowserSignInOptions<User>) {
       if (userName === '' || password === '') {
         return page(reply, 400, signInPage({ error: TEXTS.missingFields, userName }));
       }
-      const user = users.findUser(userName);
-      if (!user || !(await users.checkPassword(user, password))) {
+      const user = state.findUser(userName);
+      if (!user || !(await state.checkPassword(user, password))) {
         return page(reply, 401, signInPage({ error: TEXTS.wrongPassword, userName }));
       }
-      if (!users.twoFactor(user).isTwoFactorEnabled) return signIn(reply, user);
+      if (!state.twoFactorOf(user).isTwoFactorEnabled) return signIn(reply, user);
       forgetExpired();
       const attempt = newId();
       attempts.set(attempt, { user, expires: now() + ATTEMPT_LIFETIME_MS, wrongCodes: 0 });
@@ -128,8 +121,8 @@ export function browserSignIn<User>(options: BrowserSignInOptions<User>) {
       const code = field(request, 'code').replace(/\s/g, '');
       if (!/^\d{6}$/.test(code)) return showCodeStep(reply, 400, attempt, pending.user, TEXTS.malformedCode);
 
-      const id = users.idOf(pending.user);
-      const step = matchCodeStep(users.twoFactor(pending.user).key, code, now(), lastUsedStep.get(id));
+      const { id } = pending.user;
+      const step = matchCodeStep(state.twoFactorOf(pending.user).key, code, now(), lastUsedStep.get(id));
       if (step === undefined) {
         pending.wrongCodes += 1;
         if (pending.wrongCodes < MAX_WRONG_CODES)
@@ -145,7 +138,7 @@ export function browserSignIn<User>(options: BrowserSignInOptions<User>) {
     app.get('/Account/SignedIn', (request, reply) => {
       const user = sessions.get(sessionIdOf(request) ?? '');
       if (!user) return reply.code(303).header('location', '/Account/Login').send();
-      return page(reply, 200, signedInPage(users.displayName(user)));
+      return page(reply, 200, signedInPage(displayName(user), user.userName));
     });
 
     app.post('/Account/Logout', (request, reply) => {

@@ -1,0 +1,195 @@
+// Development switches: make an operation fail in a chosen way, and record what the app sent
+// (with secrets masked) so tests can check the wire.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ok, ServiceFailure, textFields } from './envelope';
+import type { ServiceState } from './state';
+
+export const FAULT_KINDS = ['html500', 'null', 'delay', 'drop'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface Fault {
+  kind: FaultKind;
+  /** For "delay": how long before the operation answers normally. */
+  ms?: number;
+  /** How many requests it hits; every one when absent. */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Name and value pairs in the order they arrived. */
+  headers: [string, string][];
+  body: unknown;
+}
+
+export const DEV_PATH = '/__dev';
+const MAX_RECORDED = 500;
+const FULLY_MASKED = /password/i;
+const FINGERPRINTED = /token|signature/i;
+const HTML_500 = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
+
+export const isApiPath = (path: string) =>
+  path.startsWith('/api/') || path.startsWith('/AbpUserConfiguration/');
+
+/** The operation a path names: its last segment, e.g. "MobileAuthenticate". */
+export const operationOf = (path: string) => path.split('?')[0]?.split('/').pop() ?? '';
+
+/** A secret shown as "***" and 8 hex digits of its SHA-256: equal secrets compare equal, none can be read. */
+export function fingerprint(secret: string): string {
+  return secret ? `***${createHash('sha256').update(secret).digest('hex').slice(0, 8)}` : '';
+}
+
+export function maskBody(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') {
+    if (FULLY_MASKED.test(key)) return value ? '***' : '';
+    if (FINGERPRINTED.test(key)) return fingerprint(value);
+    if (key === 'imageData') return `<${value.length} characters>`;
+    return value;
+  }
+  if (Array.isArray(value)) return value.map((item) => maskBody(item));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, maskBody(v, k)]));
+  }
+  return value;
+}
+
+function maskHeader(name: string, value: string): string {
+  const lower = name.toLowerCase();
+  if (lower === 'authorization') {
+    const [scheme, token = ''] = value.split(/\s+(.*)/s);
+    return token ? `${scheme} ${fingerprint(token)}` : value;
+  }
+  return lower === 'cookie' ? '***' : value;
+}
+
+function pairs(raw: string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i] ?? '';
+    out.push([name, maskHeader(name, raw[i + 1] ?? '')]);
+  }
+  return out;
+}
+
+/** Settings form: "GetAll=null,GetCurrentUserDetails=delay:9000,MobileAuthenticate=drop". */
+export function parseFaultSetting(setting: string): Map<string, Fault> {
+  const faults = new Map<string, Fault>();
+  for (const part of setting.split(',').filter((p) => p.trim())) {
+    const [operation = '', spec = ''] = part.trim().split('=');
+    const [kind, ms] = spec.split(':');
+    if (!operation || !FAULT_KINDS.includes(kind as FaultKind)) {
+      throw new Error(`DEV_FAULTS: "${part}" is not operation=${FAULT_KINDS.join('|')}[:ms]`);
+    }
+    faults.set(operation, { kind: kind as FaultKind, ms: ms ? Number(ms) : undefined });
+  }
+  return faults;
+}
+
+export function createDevSwitches(initialFaults = new Map<string, Fault>()) {
+  const faults = new Map(initialFaults);
+  const requests: RecordedRequest[] = [];
+  return {
+    faults,
+    requests,
+    setFault(operation: string, fault: Fault): void {
+      faults.set(operation, fault);
+    },
+    clearFaults(): void {
+      faults.clear();
+    },
+    clearRequests(): void {
+      requests.length = 0;
+    },
+    /** Takes the fault for an operation, counting down a limited one. */
+    takeFault(operation: string): Fault | undefined {
+      const fault = faults.get(operation);
+      if (fault?.times !== undefined && --fault.times <= 0) faults.delete(operation);
+      return fault;
+    },
+    record(request: FastifyRequest): void {
+      if (requests.length >= MAX_RECORDED) requests.shift();
+      requests.push({
+        method: request.method,
+        path: request.url,
+        headers: pairs(request.raw.rawHeaders),
+        body: maskBody(request.body),
+      });
+    },
+  };
+}
+
+export type DevSwitches = ReturnType<typeof createDevSwitches>;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Records API requests and applies a fault set for their operation. */
+export function applyDevSwitches(app: FastifyInstance, dev: DevSwitches): void {
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isApiPath(request.url)) return;
+    dev.record(request);
+    const fault = dev.takeFault(operationOf(request.url));
+    if (!fault) return;
+    if (fault.kind === 'delay') {
+      await sleep(fault.ms ?? 0);
+    } else if (fault.kind === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+    } else if (fault.kind === 'null') {
+      return reply.type('application/json').send('null');
+    } else {
+      return reply.code(500).type('text/html').send(HTML_500);
+    }
+  });
+}
+
+/** The HTTP face of the switches, under /__dev. */
+export function devRoutes(app: FastifyInstance, state: ServiceState, dev: DevSwitches): void {
+  app.get(`${DEV_PATH}/requests`, async () => ok(dev.requests));
+  app.delete(`${DEV_PATH}/requests`, async () => {
+    dev.clearRequests();
+    return ok(null);
+  });
+  app.get(`${DEV_PATH}/faults`, async () => ok(Object.fromEntries(dev.faults)));
+  app.put<{ Params: { operation: string } }>(`${DEV_PATH}/faults/:operation`, async (request) => {
+    const body = request.body as Partial<Fault> | undefined;
+    if (!body || !FAULT_KINDS.includes(body.kind as FaultKind)) {
+      throw new ServiceFailure(400, 'Invalid fault', `"kind" must be one of ${FAULT_KINDS.join(', ')}.`);
+    }
+    const fault: Fault = { kind: body.kind as FaultKind, ms: Number(body.ms) || undefined };
+    if (body.times !== undefined) fault.times = Number(body.times);
+    dev.setFault(request.params.operation, fault);
+    return ok(fault);
+  });
+  app.delete<{ Params: { operation: string } }>(`${DEV_PATH}/faults/:operation`, async (request) => {
+    dev.faults.delete(request.params.operation);
+    return ok(null);
+  });
+  app.delete(`${DEV_PATH}/faults`, async () => {
+    dev.clearFaults();
+    return ok(null);
+  });
+  app.post(`${DEV_PATH}/revoke`, async (request) => {
+    const { userName, deviceId } = textFields(request.body, ['userName', 'deviceId'] as const);
+    const user = state.findUser(userName);
+    if (!user) throw new ServiceFailure(404, 'Unknown user', userName);
+    state.revokeDevice(user, deviceId);
+    return ok(null);
+  });
+  app.post(`${DEV_PATH}/browser-sign-ins`, async (request) => {
+    const { userName, browserName } = textFields(request.body, ['userName', 'browserName'] as const);
+    const user = state.findUser(userName);
+    if (!user) throw new ServiceFailure(404, 'Unknown user', userName);
+    const signIn = state.openBrowserSignIn(user, browserName);
+    return ok({
+      browserCID: signIn.browserCID,
+      qrCode: JSON.stringify({ BrowserCID: signIn.browserCID, BrowserName: browserName }),
+    });
+  });
+  app.get<{ Params: { cid: string } }>(`${DEV_PATH}/browser-sign-ins/:cid`, async (request) => {
+    const signIn = state.getBrowserSignIn(request.params.cid);
+    if (!signIn) throw new ServiceFailure(404, 'Unknown browser sign-in', request.params.cid);
+    return ok({ status: signIn.status, method: signIn.method ?? null });
+  });
+}

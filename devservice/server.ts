@@ -1,0 +1,115 @@
+// The stand-in Quendix Service as a Fastify app that tests can start in-process on a free port.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { type DemoData, loadDemoData } from './demoData';
+import {
+  applyDevSwitches,
+  createDevSwitches,
+  DEV_PATH,
+  devRoutes,
+  type Fault,
+  isApiPath,
+} from './devSwitches';
+import { failed, ServiceFailure } from './envelope';
+import { plugins as defaultPlugins, type ServicePlugin } from './plugins';
+import { configurationRoutes } from './routes/configuration';
+import { passwordlessRoutes } from './routes/passwordless';
+import { profileRoutes } from './routes/profile';
+import { sessionRoutes } from './routes/session';
+import { tokenAuthRoutes } from './routes/tokenAuth';
+import { createState, type ServiceState, type StateOptions } from './state';
+import { sendStatic } from './staticFiles';
+
+export interface ServerOptions extends StateOptions {
+  port?: number;
+  host?: string;
+  demoData?: DemoData;
+  /** Folder of the built app, served at "/". */
+  staticDir?: string;
+  faults?: Map<string, Fault>;
+  /** The HTTP switches under /__dev (default on). */
+  devEndpoints?: boolean;
+  plugins?: ServicePlugin[];
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  state: ServiceState;
+  dev: ReturnType<typeof createDevSwitches>;
+  url: string;
+  close(): Promise<void>;
+}
+
+const JSON_TYPES = ['application/json', 'application/json-patch+json'];
+const BODY_LIMIT = 2 * 1024 * 1024;
+const ALLOWED_HEADERS = 'Accept, Accept-Language, Content-Type, Authorization, Access-Control-Allow-Origin';
+
+function clientMessage(err: FastifyError): [number, string] {
+  const status = err.statusCode ?? 500;
+  if (status === 413) return [413, 'The request body is too large.'];
+  if (status === 415) return [415, 'The request body must be JSON.'];
+  if (status >= 400 && status < 500) return [status, 'The request body is not valid JSON.'];
+  return [500, 'An internal error occurred.'];
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const state = await createState(options.demoData ?? (await loadDemoData()), options);
+  const dev = createDevSwitches(options.faults);
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(JSON_TYPES, { parseAs: 'string' }, (_request, text, done) => {
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(Object.assign(new Error('Malformed JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  // Same origin needs none of this; other origins (a phone build, a dev server) do.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+        .header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ServiceFailure) {
+      return reply.code(err.statusCode).send(failed(err.message, err.details, err.unAuthorizedRequest));
+    }
+    const [status, message] = clientMessage(err);
+    if (status === 500) request.log.error({ err: err.message, path: request.url });
+    return reply.code(status).send(failed(message));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const page = request.method === 'GET' && !isApiPath(request.url) && !request.url.startsWith(DEV_PATH);
+    if (page && options.staticDir && (await sendStatic(options.staticDir, request.url, reply))) return reply;
+    return reply.code(404).send(failed('Not found', `${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  applyDevSwitches(app, dev);
+  configurationRoutes(app);
+  tokenAuthRoutes(app, state);
+  sessionRoutes(app, state);
+  profileRoutes(app, state);
+  passwordlessRoutes(app, state);
+  if (options.devEndpoints !== false) devRoutes(app, state, dev);
+  for (const plugin of options.plugins ?? defaultPlugins) await plugin(app, state);
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return {
+    app,
+    state,
+    dev,
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    close: () => app.close(),
+  };
+}
