@@ -37,8 +37,10 @@ export default defineConfig({
       ],
     },
   },
+  // The stand-in service serves the built app, so the app and the service share one origin.
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+    command: 'node node_modules/tsx/dist/cli.mjs devservice/main.ts',
+    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: 'dist' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
