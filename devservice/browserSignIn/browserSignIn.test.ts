@@ -1,60 +1,55 @@
+// @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { browserSignIn, MAX_WRONG_CODES, SESSION_COOKIE } from '../browserSignIn';
+import type { DemoData } from '../demoData';
+import { createServer } from '../server';
+import { createState, type User } from '../state';
 import { decodeBase32, hotp } from './hotp';
 
-interface TestUser {
-  id: string;
-  userName: string;
-  email: string;
-  password: string;
-  name: string;
-  twoFactor: boolean;
-  key: string;
-}
-
 const key = 'JBSWY3DPEHPK3PXP';
-const people: TestUser[] = [
-  {
-    id: '1',
-    userName: 'ada',
-    email: 'ada@example.test',
-    password: 'Ada-pass-1',
-    name: 'Ada <Lovelace>',
-    twoFactor: true,
-    key,
+const demo: DemoData = {
+  passwordComplexity: {
+    requireDigit: false,
+    requireLowercase: false,
+    requireNonAlphanumeric: false,
+    requireUppercase: false,
+    requiredLength: 1,
   },
-  {
-    id: '2',
-    userName: 'bob',
-    email: 'bob@example.test',
-    password: 'Bob-pass-1',
-    name: 'Bob Plain',
-    twoFactor: false,
-    key: '',
-  },
-];
+  users: [
+    {
+      id: 1,
+      userName: 'ada',
+      emailAddress: 'ada@example.test',
+      password: 'Ada-pass-1',
+      name: 'Ada',
+      surname: '<Lovelace>',
+      twoFactorKey: key,
+      isTwoFactorEnabled: true,
+    },
+    {
+      id: 2,
+      userName: 'bob',
+      emailAddress: 'bob@example.test',
+      password: 'Bob-pass-1',
+      name: 'Bob',
+      surname: 'Plain',
+    },
+  ],
+};
 
-let clock = Date.UTC(2026, 0, 1, 12, 0, 30);
+// The demo-data file's password for alice.
+const DEMO_ALICE_PASSWORD = 'Alice#2026';
+
+let clock = 0;
 let app: FastifyInstance;
 const codeAt = (ms: number) => hotp(decodeBase32(key) as Buffer, Math.floor(ms / 60_000));
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 1, 12, 0, 30);
+  const state = await createState(demo, { now: () => clock });
   app = Fastify();
-  await app.register(
-    browserSignIn<TestUser>({
-      users: {
-        findUser: (name) => people.find((u) => u.userName === name || u.email === name),
-        checkPassword: async (user, password) => user.password === password,
-        twoFactor: (user) => ({ isTwoFactorEnabled: user.twoFactor, key: user.key }),
-        idOf: (user) => user.id,
-        displayName: (user) => user.name,
-      },
-      now: () => clock,
-      passwordlessStep: () => '<p id="phone-step">phone</p>',
-    }),
-  );
+  await app.register(browserSignIn(state, { passwordlessStep: () => '<p id="phone-step">phone</p>' }));
 });
 
 afterEach(() => app.close());
@@ -100,13 +95,13 @@ describe('browser sign-in page', () => {
     expect(done.headers.location).toBe('/Account/SignedIn');
     expect(done.headers['set-cookie']).toContain('HttpOnly');
     const signedIn = await signedInPageFor(done.headers['set-cookie']);
-    expect(signedIn.body).toContain('Ada &#60;Lovelace&#62;');
+    expect(signedIn.body).toContain('Ada &#60;Lovelace&#62;</strong> (ada)');
   });
 
   test('a user with two-factor sign-in off is signed in by the password alone', async () => {
     const { reply } = await passwordStep('bob', 'Bob-pass-1');
     expect(reply.statusCode).toBe(303);
-    expect((await signedInPageFor(reply.headers['set-cookie'])).body).toContain('Bob Plain');
+    expect((await signedInPageFor(reply.headers['set-cookie'])).body).toContain('Bob Plain</strong> (bob)');
   });
 
   test.each([
@@ -201,5 +196,39 @@ describe('browser sign-in page', () => {
     expect(
       (await app.inject({ method: 'GET', url: '/Account/SignedIn', headers: { cookie } })).statusCode,
     ).toBe(303);
+  });
+});
+
+describe('mounted on the stand-in', () => {
+  test('a demo user signs in over HTTP with password and code', async () => {
+    const server = await createServer({ devEndpoints: false });
+    try {
+      const alice = server.state.findUser('alice') as User;
+      const post = (path: string, fields: Record<string, string>) =>
+        fetch(`${server.url}${path}`, {
+          method: 'POST',
+          body: new URLSearchParams(fields),
+          redirect: 'manual',
+        });
+      expect((await fetch(`${server.url}/Account/Login`)).status).toBe(200);
+
+      const codeStep = await post('/Account/Login', {
+        userNameOrEmailAddress: 'alice',
+        password: DEMO_ALICE_PASSWORD,
+      });
+      const attempt = attemptOf(await codeStep.text());
+      const key = decodeBase32(server.state.twoFactorOf(alice).key) as Buffer;
+      const done = await post('/Account/LoginCode', {
+        attempt,
+        code: hotp(key, Math.floor(Date.now() / 60_000)),
+      });
+      expect(done.status).toBe(303);
+
+      const cookie = (done.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+      const signedIn = await fetch(`${server.url}/Account/SignedIn`, { headers: { cookie } });
+      expect(await signedIn.text()).toContain('Alice Andersen</strong> (alice)');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { HOTP, Secret } from 'otpauth';
 import { describe, expect, test } from 'vitest';
 import { decodeBase32, hotp, matchCodeStep } from './hotp';

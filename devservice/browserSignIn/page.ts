@@ -85,10 +85,10 @@ export function codePage(options: { attempt: string; error?: string; passwordles
   );
 }
 
-export function signedInPage(displayName: string): string {
+export function signedInPage(displayName: string, userName: string): string {
   return layout(
     TEXTS.signedInHeading,
-    `<p>Welcome, <strong data-testid="signed-in-user">${escapeHtml(displayName)}</strong>.</p>
+    `<p>Welcome, <strong data-testid="signed-in-user">${escapeHtml(displayName)}</strong> (${escapeHtml(userName)}).</p>
 <form method="post" action="/Account/Logout">
 <button type="submit">${TEXTS.signOutButton}</button>
 </form>`,
