@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
+import type { DialogQueue, OpenDialog } from '../platform/web/dialogs';
+
+const none: readonly OpenDialog[] = [];
+const noDialogs = () => none;
+const noSubscription = () => () => {};
+
+/** Draws the newest open dialog over the app; older ones show again as newer ones close. */
+export function DialogHost({ queue }: { queue?: DialogQueue }) {
+  const open = useSyncExternalStore(queue?.subscribe ?? noSubscription, queue?.getOpen ?? noDialogs);
+  const top = open[open.length - 1];
+  if (!queue || !top) return null;
+  return (
+    <View style={styles.backdrop}>
+      <Surface style={styles.card} elevation={4} role="alertdialog" aria-modal aria-label={top.title}>
+        <Text variant="titleLarge" style={styles.title}>
+          {top.title}
+        </Text>
+        {top.message ? <Text variant="bodyMedium">{top.message}</Text> : null}
+        <View style={styles.actions}>
+          {top.buttons.map((button, index) => (
+            <Button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the buttons of one dialog never change
+              key={`${top.id}-${index}`}
+              onPress={() => queue.press(top.id, button)}
+              textColor={button.style === 'destructive' ? '#c62828' : undefined}
+              labelStyle={button.style === 'cancel' ? styles.cancel : undefined}
+              accessibilityLabel={button.text}
+            >
+              {button.text}
+            </Button>
+          ))}
+        </View>
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 24, gap: 16, backgroundColor: '#fff' },
+  title: { fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  cancel: { fontWeight: 'bold' },
+});
