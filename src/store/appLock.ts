@@ -1,0 +1,32 @@
+// The app lock setting and the clearing of the whole store.
+import { DeleteKey } from '../native';
+import { platformStore } from '../platform';
+import type { StoreStatus } from './records';
+import { StorageKeys } from './StorageKeys';
+import { parseObject, readCurrentUser, readText, status, writeRecord } from './storage';
+
+export async function SaveAppLockSetting(setting: { enable?: boolean } = {}): Promise<StoreStatus> {
+  const user = await readCurrentUser();
+  if (!user) return { success: false };
+  return status(() => writeRecord(StorageKeys.AppLock_Setting, { enable: setting.enable === true, user }));
+}
+
+/** True only when the current user saved the lock with enable true. */
+export async function RequireAppLock(): Promise<boolean> {
+  try {
+    const user = await readCurrentUser();
+    if (!user) return false;
+    const text = await readText(StorageKeys.AppLock_Setting);
+    const record = text === null ? undefined : parseObject(text);
+    return record?.user === user && record.enable === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Empties the app's store, then deletes the device key pair; false only when the store cannot be emptied. */
+export async function ClearAll(): Promise<StoreStatus> {
+  const cleared = await status(() => platformStore().clear());
+  if (cleared.success) await DeleteKey();
+  return cleared;
+}
