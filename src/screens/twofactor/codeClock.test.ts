@@ -1,0 +1,26 @@
+import { expect, test } from 'vitest';
+import { barFraction, displayedCode, timeStepCount } from './codeClock';
+
+const at = (second: number) => Date.UTC(2026, 0, 1, 12, 0, second);
+
+test.each([
+  [0, 59 / 60],
+  [1, 59 / 60],
+  [30, 30 / 60],
+  [59, 1 / 60],
+])('at second %i the bar shows %f of the width', (second, fraction) => {
+  expect(barFraction(at(second) + 999)).toBeCloseTo(fraction);
+});
+
+test('the count turns exactly at second 0 of each UTC minute', () => {
+  expect(timeStepCount(at(0) - 1)).toBe(timeStepCount(at(0)) - 1);
+  expect(timeStepCount(at(59) + 999)).toBe(timeStepCount(at(0)));
+});
+
+test.each([
+  ['12345', '012345'],
+  ['1234', '1234'],
+  ['123456', '123456'],
+])('the code %j is shown as %j', (code, shown) => {
+  expect(displayedCode(code)).toBe(shown);
+});
