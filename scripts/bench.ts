@@ -1,0 +1,14 @@
+// `npm run bench`: timings, not tests. Add a module to the list to add a group.
+import { cryptoBench } from './bench/crypto';
+import { storeBench } from './bench/store';
+import type { BenchModule } from './bench/types';
+
+const modules: BenchModule[] = [cryptoBench, storeBench];
+
+for (const module of modules) {
+  console.log(`\n${module.title}`);
+  for (const row of await module.run()) {
+    const ratio = row.ratio === undefined ? '' : `  ratio ${row.ratio.toFixed(2)}`;
+    console.log(`  ${row.label}: ${row.figures}${ratio}`);
+  }
+}
