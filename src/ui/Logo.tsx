@@ -7,7 +7,7 @@ export function Logo({ width }: { width: number }) {
   const height = width * 0.15;
   return (
     <View style={[styles.frame, { width, height }]} role="img" aria-label="Quendix Mobile">
-      <Text style={[styles.word, { fontSize: height * 0.95, lineHeight: height }]} numberOfLines={1}>
+      <Text style={[styles.word, { fontSize: width * 0.1, lineHeight: height }]}>
         QUENDIX
         <Text style={styles.accent}> mobile</Text>
       </Text>

@@ -1,0 +1,98 @@
+import {
+  type DrawerContentComponentProps,
+  DrawerContentScrollView,
+  DrawerItem,
+} from '@react-navigation/drawer';
+import { StyleSheet, Text, View } from 'react-native';
+import { Avatar } from 'react-native-paper';
+import type { AppContextValue } from '../app/AppContext';
+import { useAccountContext } from '../session/AccountContext';
+import { Icon, type IconSet } from '../ui/Icon';
+import { brandColor } from '../ui/Logo';
+import { type DrawerRoute, Routes } from './routes';
+
+const items: { key: string; icon: { set: IconSet; name: string }; route: DrawerRoute }[] = [
+  {
+    key: 'TwoFactorAuthenticator',
+    icon: { set: 'material-community', name: 'account-key' },
+    route: Routes.TwoFactorAuth,
+  },
+  {
+    key: 'PasswordlessAuth',
+    icon: { set: 'material-community', name: 'qrcode-scan' },
+    route: Routes.PasswordlessAuth,
+  },
+  { key: 'MyProfile', icon: { set: 'antdesign', name: 'profile' }, route: Routes.Profile },
+  { key: 'Settings', icon: { set: 'antdesign', name: 'setting' }, route: Routes.Settings },
+];
+
+const avatarSize = 72;
+
+type Props = DrawerContentComponentProps & Pick<AppContextValue, 'localize'>;
+
+export function DrawerContent({ localize, navigation, state }: Props) {
+  const { userInfo, logoutAsync } = useAccountContext();
+  const focused = state.routes[state.index]?.name;
+  const picture = userInfo.ProfilePicture;
+  const logoutLabel = localize('Logout');
+  return (
+    <View style={styles.frame}>
+      <DrawerContentScrollView>
+        <View style={styles.user}>
+          {picture ? (
+            <Avatar.Image
+              size={avatarSize}
+              source={{ uri: `data:image/png;base64,${picture}` }}
+              accessibilityLabel="Profile picture"
+            />
+          ) : (
+            <View style={styles.genericAvatar} role="img" aria-label="No profile picture">
+              <Icon set="font-awesome" name="user" size={avatarSize * 0.6} color="#fff" />
+            </View>
+          )}
+          <Text style={styles.name} numberOfLines={2}>
+            {`${userInfo.Surname} ${userInfo.Name}`}
+          </Text>
+        </View>
+        {items.map((item) => {
+          const label = localize(item.key);
+          return (
+            <DrawerItem
+              key={item.key}
+              label={label}
+              accessibilityLabel={label}
+              focused={focused === item.route}
+              icon={({ color, size }) => (
+                <Icon set={item.icon.set} name={item.icon.name} size={size} color={color} />
+              )}
+              onPress={() => navigation.jumpTo(item.route)}
+            />
+          );
+        })}
+      </DrawerContentScrollView>
+      <View style={styles.bottom}>
+        <DrawerItem
+          label={logoutLabel}
+          accessibilityLabel={logoutLabel}
+          icon={({ color, size }) => <Icon set="antdesign" name="logout" size={size} color={color} />}
+          onPress={() => void logoutAsync()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  user: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  genericAvatar: {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
+    backgroundColor: brandColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { flex: 1, fontSize: 20, fontWeight: '600', color: '#212121' },
+  bottom: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#bdbdbd', paddingBottom: 16 },
+});

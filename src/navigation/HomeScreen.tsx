@@ -1,0 +1,108 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { platformDialogs } from '../platform';
+import { useAccountContext } from '../session/AccountContext';
+import { Icon, type IconSet } from '../ui/Icon';
+import { brandColor, Logo } from '../ui/Logo';
+import { type DrawerRoute, type MainStackParamList, Routes } from './routes';
+
+interface Tile {
+  label: string;
+  icon: { set: IconSet; name: string };
+  route: DrawerRoute;
+}
+
+const rows: Tile[][] = [
+  [
+    {
+      label: 'Two Factor Authentication',
+      icon: { set: 'material-community', name: 'account-key' },
+      route: Routes.TwoFactorAuth,
+    },
+    {
+      label: 'Passwordless Authentication',
+      icon: { set: 'material-community', name: 'qrcode-scan' },
+      route: Routes.PasswordlessAuth,
+    },
+  ],
+  [
+    { label: 'My Profile', icon: { set: 'antdesign', name: 'profile' }, route: Routes.Profile },
+    { label: 'Settings', icon: { set: 'antdesign', name: 'setting' }, route: Routes.Settings },
+  ],
+];
+
+export function HomeScreen() {
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const { userInfo, logoutAsync } = useAccountContext();
+
+  const confirmLogout = () =>
+    platformDialogs().alert('Quendix Mobile', 'Do you want to logout?', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', style: 'destructive', onPress: () => void logoutAsync() },
+    ]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.band}>
+        <Logo width={150} />
+        <View style={styles.userBox}>
+          <Text style={styles.userName} numberOfLines={1}>
+            {userInfo.UserName}
+          </Text>
+          <Pressable onPress={confirmLogout} role="button" aria-label="Logout" hitSlop={8}>
+            <Icon set="antdesign" name="logout" size={20} color={brandColor} />
+          </Pressable>
+        </View>
+      </View>
+      {rows.map((row, index) => (
+        <View key={row[0]?.route} style={[styles.row, index === 0 ? styles.rowBottom : styles.rowTop]}>
+          {row.map((tile) => (
+            <Pressable
+              key={tile.route}
+              style={styles.tile}
+              onPress={() => navigation.navigate(Routes.Main, { screen: tile.route })}
+              role="button"
+              aria-label={tile.label}
+            >
+              <Icon set={tile.icon.set} name={tile.icon.name} size={50} color={brandColor} />
+              <Text style={styles.tileLabel}>{tile.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f7fa' },
+  band: { height: '24%', alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#fff' },
+  userBox: {
+    width: '60%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#9e9e9e',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  userName: { flex: 1, fontSize: 16, color: '#212121' },
+  row: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 16, paddingHorizontal: 16 },
+  rowBottom: { alignItems: 'flex-end', paddingBottom: 8 },
+  rowTop: { alignItems: 'flex-start', paddingTop: 8 },
+  tile: {
+    flex: 1,
+    maxWidth: 180,
+    aspectRatio: 1,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    gap: 8,
+    elevation: 2,
+    boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+  },
+  tileLabel: { textAlign: 'center', fontSize: 14, color: '#212121' },
+});

@@ -1,0 +1,63 @@
+import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
+import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+import { useAppContext } from '../app/AppContext';
+import { Icon } from '../ui/Icon';
+import { DrawerContent } from './DrawerContent';
+import { PasswordlessStack, ProfileStack, SettingsStack, TwoFactorStack } from './DrawerStacks';
+import { type DrawerParamList, getRouteTitle, Routes } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const tint = '#1f4e8c';
+
+function headerOptions({
+  route,
+  navigation,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: DrawerNavigationProp<ParamListBase>;
+}) {
+  return {
+    title: getRouteTitle(getFocusedRouteNameFromRoute(route) ?? route.name),
+    headerTintColor: tint,
+    headerLeft: () => (
+      <Pressable
+        onPress={() => navigation.openDrawer()}
+        role="button"
+        aria-label="Open menu"
+        style={styles.button}
+      >
+        <Icon set="material-community" name="menu" color={tint} />
+      </Pressable>
+    ),
+    headerRight: () => (
+      <Pressable
+        onPress={() => navigation.getParent()?.goBack()}
+        role="button"
+        aria-label="Back to Home"
+        style={styles.button}
+      >
+        <Icon set="antdesign" name="back" color={tint} />
+      </Pressable>
+    ),
+  };
+}
+
+export function MainDrawer() {
+  const { localize } = useAppContext();
+  return (
+    <Drawer.Navigator
+      backBehavior="initialRoute"
+      screenOptions={headerOptions}
+      drawerContent={(props) => <DrawerContent {...props} localize={localize} />}
+    >
+      <Drawer.Screen name={Routes.TwoFactorAuth} component={TwoFactorStack} />
+      <Drawer.Screen name={Routes.PasswordlessAuth} component={PasswordlessStack} />
+      <Drawer.Screen name={Routes.Profile} component={ProfileStack} />
+      <Drawer.Screen name={Routes.Settings} component={SettingsStack} />
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({ button: { paddingHorizontal: 16, paddingVertical: 8 } });

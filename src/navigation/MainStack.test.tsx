@@ -1,0 +1,151 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AppContext } from '../app/AppContext';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import {
+  AccountContext,
+  type AccountContextValue,
+  emptyUser,
+  type UserRecord,
+} from '../session/AccountContext';
+import { MainStack } from './MainStack';
+
+afterEach(cleanup);
+
+const jane: UserRecord = {
+  UserName: 'jane.doe',
+  Name: 'Jane',
+  Surname: 'Doe',
+  EmailAddress: 'jane@example.com',
+  ProfilePicId: '',
+};
+
+const drawerTexts: Record<string, string> = {
+  TwoFactorAuthenticator: 'Authenticator',
+  PasswordlessAuth: 'Passwordless',
+  MyProfile: 'Profile page',
+  Settings: 'App settings',
+  Logout: 'Sign out',
+};
+
+function renderMain(userInfo: UserRecord = jane, texts: Record<string, string> = drawerTexts) {
+  const { platform, controls } = createMemoryPlatform();
+  installPlatform(platform);
+  const account: AccountContextValue = {
+    loginAsync: async () => {},
+    logoutAsync: vi.fn(async () => {}),
+    checkAndUpdateProfilePicture: async () => {},
+    userInfo,
+    authenticating: false,
+  };
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  render(
+    <AppContext.Provider value={{ isOnline: true, localize: (key) => texts[key] ?? key }}>
+      <AccountContext.Provider value={account}>
+        <NavigationContainer ref={navigation}>
+          <MainStack />
+        </NavigationContainer>
+      </AccountContext.Provider>
+    </AppContext.Provider>,
+  );
+  return { account, controls, navigation };
+}
+
+// Each drawer route draws its own header; the focused one is the last mounted.
+const headerTitle = () => screen.getAllByRole('heading').at(-1)?.textContent;
+const focusedRoute = (navigation: ReturnType<typeof renderMain>['navigation']) =>
+  navigation.getCurrentRoute()?.name;
+
+describe('home screen', () => {
+  test('shows the user name, or nothing without a user record, and no header', () => {
+    renderMain();
+    expect(screen.getByText('jane.doe')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back to Home' })).not.toBeInTheDocument();
+    cleanup();
+    renderMain(emptyUser);
+    expect(screen.queryByText('jane.doe')).not.toBeInTheDocument();
+  });
+
+  test('the sign-out dialog: "No" only closes it, "Yes" signs out', async () => {
+    const user = userEvent.setup();
+    const { account, controls } = renderMain();
+    await user.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(controls.dialogs.at(-1)).toMatchObject({
+      title: 'Quendix Mobile',
+      message: 'Do you want to logout?',
+      buttons: [
+        { text: 'No', style: 'cancel' },
+        { text: 'Yes', style: 'destructive' },
+      ],
+    });
+    act(() => controls.pressButton('No'));
+    expect(account.logoutAsync).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'Logout' }));
+    act(() => controls.pressButton('Yes'));
+    expect(account.logoutAsync).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    ['Two Factor Authentication', 'TwoFactorAuthScreen', 'Two Factor Authentication'],
+    ['Passwordless Authentication', 'PasswordlessAuth', 'Passwordless Authentication'],
+    ['My Profile', 'MyProfile', 'My Profile'],
+    ['Settings', 'Settings', 'Settings'],
+  ])(
+    'the tile "%s" opens %s under the title "%s"; the back icon returns home',
+    async (tile, route, title) => {
+      const user = userEvent.setup();
+      const { navigation } = renderMain();
+      await user.click(screen.getByRole('button', { name: tile }));
+      expect(focusedRoute(navigation)).toBe(route);
+      expect(headerTitle()).toBe(title);
+      await user.click(screen.getAllByRole('button', { name: 'Back to Home' }).at(-1) as HTMLElement);
+      expect(focusedRoute(navigation)).toBe('Home');
+    },
+  );
+});
+
+describe('drawer', () => {
+  test('a deep inner route titles the header, and the back icon returns straight home', async () => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    act(() => navigation.navigate('Main', { screen: 'Settings', params: { screen: 'ChangePassword' } }));
+    expect(headerTitle()).toBe('Change Password');
+    await user.click(screen.getAllByRole('button', { name: 'Back to Home' }).at(-1) as HTMLElement);
+    expect(focusedRoute(navigation)).toBe('Home');
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  test('shows the name and localized items, jumps between routes and signs out at once', async () => {
+    const user = userEvent.setup();
+    const { account, navigation } = renderMain();
+    await user.click(screen.getByRole('button', { name: 'My Profile' }));
+    await user.click(screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement);
+    expect(screen.getByText('Doe Jane')).toBeInTheDocument();
+    expect(screen.getByLabelText('No profile picture')).toBeInTheDocument();
+    for (const label of Object.values(drawerTexts)) expect(screen.getByText(label)).toBeInTheDocument();
+    await user.click(screen.getByText('App settings'));
+    expect(focusedRoute(navigation)).toBe('Settings');
+    await user.click(screen.getByText('Sign out'));
+    expect(account.logoutAsync).toHaveBeenCalledOnce();
+  });
+
+  test('shows the keys without texts, the picture when there is one, and a blank name line without a user', async () => {
+    const user = userEvent.setup();
+    renderMain({ ...emptyUser, ProfilePicture: 'iVBORw0KGgo=' }, {});
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    await user.click(screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement);
+    for (const key of ['TwoFactorAuthenticator', 'PasswordlessAuth', 'MyProfile', 'Logout']) {
+      expect(screen.getByText(key)).toBeInTheDocument();
+    }
+    expect(screen.getByLabelText('Profile picture')).toBeInTheDocument();
+    expect(screen.queryByLabelText('No profile picture')).not.toBeInTheDocument();
+  });
+});

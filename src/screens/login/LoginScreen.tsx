@@ -1,0 +1,119 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { useAppContext } from '../../app/AppContext';
+import { useAccountContext } from '../../session/AccountContext';
+import { RetrieveLoginInfo } from '../../store';
+import { Logo } from '../../ui/Logo';
+
+export const userNameEmptyText = 'Field cannot be empty';
+export const passwordEmptyText = 'Password cannot be empty';
+
+const background = '#ffffff';
+
+export function LoginScreen() {
+  const { localize } = useAppContext();
+  const { loginAsync, authenticating } = useAccountContext();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [userNameError, setUserNameError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      void RetrieveLoginInfo().then((read) => {
+        const last = read.success ? read.LoginInfo?.UserName : undefined;
+        if (active && typeof last === 'string' && last !== '') setUserName(last);
+      });
+      return () => {
+        active = false;
+      };
+    }, []),
+  );
+
+  const signIn = () => {
+    if (userName === '') setUserNameError(userNameEmptyText);
+    else if (password === '') setPasswordError(passwordEmptyText);
+    else void loginAsync(userName, password);
+  };
+
+  const userNameLabel = localize('UserNameOrEmailAddress');
+  const passwordLabel = localize('Password');
+  const logInLabel = localize('LogIn');
+  return (
+    <View style={styles.screen}>
+      <StatusBar barStyle="dark-content" />
+      <View style={styles.logoBand}>
+        <Logo width={220} />
+      </View>
+      <View style={styles.form}>
+        <TextInput
+          mode="outlined"
+          label={userNameLabel}
+          accessibilityLabel={userNameLabel}
+          value={userName}
+          onChangeText={setUserName}
+          onBlur={() => userName !== '' && setUserNameError('')}
+          error={userNameError !== ''}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+        />
+        <HelperText type="error" visible={userNameError !== ''}>
+          {userNameError}
+        </HelperText>
+        <TextInput
+          mode="outlined"
+          label={passwordLabel}
+          accessibilityLabel={passwordLabel}
+          value={password}
+          onChangeText={setPassword}
+          onBlur={() => password !== '' && setPasswordError('')}
+          error={passwordError !== ''}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          right={
+            <TextInput.Icon
+              icon={passwordHidden ? 'eye' : 'eye-off'}
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              forceTextInputFocus={false}
+              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              testID={passwordHidden ? 'icon-eye' : 'icon-eye-off'}
+            />
+          }
+        />
+        <HelperText type="error" visible={passwordError !== ''}>
+          {passwordError}
+        </HelperText>
+        <View style={styles.action}>
+          {authenticating ? (
+            <ActivityIndicator size="large" accessibilityLabel="Signing in" />
+          ) : (
+            <Button
+              mode="contained"
+              onPress={signIn}
+              disabled={userName === '' || password === ''}
+              accessibilityLabel={logInLabel}
+            >
+              {logInLabel}
+            </Button>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background, alignItems: 'center' },
+  logoBand: { height: '30%', width: '100%', alignItems: 'center', justifyContent: 'center' },
+  form: { width: '70%' },
+  action: { marginTop: 8, minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,36 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import type { AppCallbacks } from '../app/topLevel';
+import { AccountContext, type AccountContextValue } from './AccountContext';
+import { createSession, type Session, type SessionState } from './session';
+
+interface Props {
+  callbacks: AppCallbacks;
+  children: ReactNode;
+}
+
+/** Owns the session for the whole run and offers it to every screen as AccountContext. */
+export function AccountProvider({ callbacks, children }: Props) {
+  const [state, setState] = useState<SessionState | undefined>(undefined);
+  const session = useRef<Session | undefined>(undefined);
+  session.current ??= createSession(callbacks, setState);
+  const current = session.current;
+
+  useEffect(() => {
+    void current.start();
+    return () => current.unmount();
+  }, [current]);
+
+  const shown = state ?? current.getState();
+  const value = useMemo<AccountContextValue>(
+    () => ({
+      loginAsync: current.loginAsync,
+      logoutAsync: current.logoutAsync,
+      checkAndUpdateProfilePicture: current.checkAndUpdateProfilePicture,
+      onAuthenticate: shown.onAuthenticate,
+      userInfo: shown.user,
+      authenticating: shown.authenticating,
+    }),
+    [current, shown],
+  );
+  return <AccountContext.Provider value={value}>{children}</AccountContext.Provider>;
+}

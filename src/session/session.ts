@@ -1,0 +1,363 @@
+import type { AppCallbacks } from '../app/topLevel';
+import {
+  platformBiometrics,
+  platformDevice,
+  platformDialogs,
+  platformLog,
+  platformNetwork,
+} from '../platform';
+import { isRecord, serviceClient } from '../service';
+import {
+  ClearAll,
+  ClearAuthenticateResult,
+  RequireAppLock,
+  RetrieveAuthenticateResult,
+  RetrieveLoginInfo,
+  SaveUpdatedProfilePicture,
+  StoreAuthenticateResultAsync,
+  StoreLoginInfoAsync,
+} from '../store';
+import { emptyUser, type UserRecord } from './AccountContext';
+import { expiryInstant, hasAccessTokenExpired } from './expiry';
+import { clearFailedUnlocks, readFailedUnlocks, writeFailedUnlocks } from './failedUnlocks';
+
+export const Texts = {
+  checking: 'Checking for Authentication...',
+  welcome: 'Welcome to Quendix Mobile',
+  authenticating: 'Authenticating...',
+  startTitle: 'Mobile Authenticator',
+  appTitle: 'Quendix Mobile',
+  loginAgain: 'Authentication required, please login again.',
+  tooManyAttempts: 'Too many failed attempts, signing off!',
+  sessionTimeout: 'Session timeout. We could not sign you in.',
+  syncFailed: 'Syncing device with Quendix Service failed.\nUnable to connect to Quendix Service!',
+  deviceRefused: 'Authentication is required again!',
+  noInternet: 'Internet connection is required.',
+  networkCheckFailed: "Sorry, we failed to verify device's internet connection.",
+  changePassword: 'You should change your password first.',
+  storeFailed:
+    'Quendix Mobile App could not save your authentication.\nMake sure you granted storage permission for the app.',
+  setupMissing: 'Passwordless setup is missing from previous installation.',
+  pictureFailed: 'Error occurred while updating profile picture.\nTry to re-open the app to see any change.',
+  networkFailureTitle: 'Quendix Service Network Failure',
+  networkFailureMessage: 'Failed to connect to Quendix Service',
+} as const;
+
+export const Delays = {
+  checkingText: 500,
+  welcomeText: 1000,
+  loginAfterWelcome: 1000,
+  loginWithoutToken: 500,
+  authenticatingText: 1000,
+  afterSync: 1500,
+  setupMissingDialog: 1000,
+} as const;
+
+/** The fifth failed unlock in a row signs off. */
+const allowedFailedUnlocks = 4;
+
+export interface SessionState {
+  user: UserRecord;
+  authenticating: boolean;
+  onAuthenticate?: (authenticated: boolean) => void;
+}
+
+interface KeptToken {
+  AccessToken: string;
+  RefreshToken: string;
+  AccessTokenExpiryDate: unknown;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function toUser(record: Partial<Record<keyof UserRecord, unknown>>): UserRecord {
+  const user: UserRecord = {
+    UserName: text(record.UserName),
+    Name: text(record.Name),
+    Surname: text(record.Surname),
+    EmailAddress: text(record.EmailAddress),
+    ProfilePicId: text(record.ProfilePicId),
+  };
+  if (text(record.ProfilePicture) !== '') user.ProfilePicture = text(record.ProfilePicture);
+  return user;
+}
+
+const later = (step: () => void, ms: number) => {
+  setTimeout(step, ms);
+};
+const alert = (title: string, message: string) => platformDialogs().alert(title, message);
+
+async function fetchProfilePicture(): Promise<string> {
+  const answer = await serviceClient.GetProfilePictureAsync();
+  return answer.success && isRecord(answer.result) ? text(answer.result.profilePicture) : '';
+}
+
+/**
+ * The signed-in session: start-up, app lock gate, renewal, sign-in and sign-out. It moves the root
+ * only through the callbacks and publishes its state through onChange.
+ */
+export function createSession(callbacks: AppCallbacks, onChange: (state: SessionState) => void) {
+  let state: SessionState = { user: emptyUser, authenticating: false };
+  let unmounted = false;
+  let failedAttemptCount = 0;
+  // The unlock callback acts once: a success or a sign-off closes the gate.
+  let gateOpen = false;
+
+  const publish = (change: Partial<SessionState>) => {
+    state = { ...state, ...change };
+    onChange(state);
+  };
+  const setUser = (user: UserRecord) => {
+    if (!unmounted) publish({ user });
+  };
+
+  const navigateToHomeScreen = () => {
+    callbacks.login();
+    callbacks.setAppLoading(false);
+  };
+  const navigateToLoginScreen = () => {
+    callbacks.logout();
+    callbacks.setAppLoading(false);
+  };
+  const navigateToDeviceRegistrationScreen = () => callbacks.setRequireDeviceRegistration(true);
+
+  const clearUserDetails = () => setUser(emptyUser);
+
+  async function logoutAsync(): Promise<void> {
+    gateOpen = false;
+    await ClearAuthenticateResult();
+    clearUserDetails();
+    navigateToLoginScreen();
+  }
+
+  async function signOffWith(message: string): Promise<void> {
+    await logoutAsync();
+    alert(Texts.startTitle, message);
+  }
+
+  async function getUserProfileInfo(): Promise<boolean> {
+    try {
+      const read = await RetrieveLoginInfo();
+      if (!read.success || !read.LoginInfo) return false;
+      setUser(toUser(read.LoginInfo));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function handleAuthenticatedUser(
+    expired: boolean,
+    onExpired?: (expired: boolean) => void | Promise<void>,
+  ): Promise<void> {
+    if (expired) {
+      if (onExpired) void onExpired(true);
+      else later(navigateToLoginScreen, Delays.afterSync);
+      return;
+    }
+    if (unmounted) return;
+    const failSoftly = (message: string) => {
+      alert(Texts.startTitle, message);
+      later(navigateToLoginScreen, Delays.afterSync);
+    };
+    let connected: boolean;
+    try {
+      connected = (await platformNetwork().fetch()).isConnected === true;
+    } catch {
+      return failSoftly(Texts.networkCheckFailed);
+    }
+    if (!connected) return failSoftly(Texts.noInternet);
+    const sync = await serviceClient.SyncDeviceAsync();
+    const allowLogin = sync.success && isRecord(sync.result) ? sync.result.allowLogin : undefined;
+    // Only a clear refusal wipes the device; anything unreadable counts as a failed sync.
+    if (typeof allowLogin !== 'boolean') return failSoftly(Texts.syncFailed);
+    if (allowLogin) {
+      const known = await getUserProfileInfo();
+      later(known ? navigateToHomeScreen : navigateToLoginScreen, Delays.afterSync);
+      return;
+    }
+    await ClearAll();
+    navigateToLoginScreen();
+    alert(Texts.startTitle, Texts.deviceRefused);
+  }
+
+  async function requestNewAccessToken(refreshToken: string, expiredAccessToken: string): Promise<void> {
+    const answer = await serviceClient.RefreshTokenAsync({ refreshToken, expiredAccessToken });
+    if (!answer.success) {
+      alert(Texts.startTitle, answer.error?.message || Texts.sessionTimeout);
+      await logoutAsync();
+      return;
+    }
+    const result = isRecord(answer.result) ? answer.result : undefined;
+    const accessToken = text(result?.accessToken);
+    const lifetime = Number(result?.expireInSeconds) || 0;
+    const stored = accessToken === '' ? undefined : await RetrieveAuthenticateResult();
+    if (!stored?.success || !stored.AuthenticateResult) {
+      alert(Texts.startTitle, Texts.sessionTimeout);
+      await logoutAsync();
+      return;
+    }
+    await StoreAuthenticateResultAsync({
+      ...stored.AuthenticateResult,
+      ExpireInSeconds: lifetime,
+      AccessToken: accessToken,
+      AccessTokenExpiryDate: expiryInstant(lifetime),
+    });
+    await handleAuthenticatedUser(false);
+  }
+
+  function resume(kept: KeptToken): void {
+    callbacks.setAppLock(false);
+    void handleAuthenticatedUser(hasAccessTokenExpired(kept.AccessTokenExpiryDate), async () => {
+      if (kept.RefreshToken !== '') await requestNewAccessToken(kept.RefreshToken, kept.AccessToken);
+      else await signOffWith(Texts.loginAgain);
+    });
+  }
+
+  async function openAppLockGate(kept: KeptToken): Promise<void> {
+    failedAttemptCount = await readFailedUnlocks();
+    gateOpen = true;
+    const onAuthenticate = (authenticated: boolean) => {
+      if (!gateOpen) return;
+      if (authenticated) {
+        gateOpen = false;
+        void clearFailedUnlocks();
+        resume(kept);
+        return;
+      }
+      failedAttemptCount += 1;
+      void writeFailedUnlocks(failedAttemptCount);
+      if (failedAttemptCount > allowedFailedUnlocks) void signOffWith(Texts.tooManyAttempts);
+    };
+    publish({ onAuthenticate });
+    callbacks.setAppLock(true);
+  }
+
+  async function start(): Promise<void> {
+    later(() => callbacks.setLoadingText(Texts.checking), Delays.checkingText);
+    const read = await RetrieveAuthenticateResult();
+    if (read.success && !read.AuthenticateResult) {
+      later(() => {
+        callbacks.setLoadingText(Texts.welcome);
+        later(navigateToLoginScreen, Delays.loginAfterWelcome);
+      }, Delays.welcomeText);
+      return;
+    }
+    const record = read.success ? read.AuthenticateResult : undefined;
+    // An unreadable record ends like one without an access token.
+    if (!record || text(record.AccessToken) === '') {
+      later(navigateToLoginScreen, Delays.loginWithoutToken);
+      return;
+    }
+    later(() => callbacks.setLoadingText(Texts.authenticating), Delays.authenticatingText);
+    const kept: KeptToken = {
+      AccessToken: text(record.AccessToken),
+      RefreshToken: text(record.RefreshToken),
+      AccessTokenExpiryDate: record.AccessTokenExpiryDate,
+    };
+    if (!(await getUserProfileInfo())) return signOffWith(Texts.loginAgain);
+    if (await RequireAppLock()) await openAppLockGate(kept);
+    else resume(kept);
+  }
+
+  async function setCurrentUserInfoAsync(): Promise<boolean> {
+    const info = await serviceClient.GetCurrentUserInfoAsync();
+    if (!info) return false;
+    try {
+      setUser(toUser(info));
+      await StoreLoginInfoAsync(info);
+      void fetchProfilePicture()
+        .then(async (picture) => {
+          if (picture === '') return;
+          await SaveUpdatedProfilePicture(state.user.ProfilePicId, picture);
+          setUser({ ...state.user, ProfilePicture: picture });
+        })
+        .catch(() => {});
+    } catch (error) {
+      platformLog().error('Error Saving Profile Info', error);
+    }
+    return true;
+  }
+
+  async function authenticationSucceed(result: Record<string, unknown>): Promise<void> {
+    publish({ authenticating: false });
+    if (result.shouldResetPassword === true) {
+      alert(Texts.appTitle, Texts.changePassword);
+      return;
+    }
+    const now = new Date();
+    const expiry = result.expireInSeconds === undefined ? now : expiryInstant(result.expireInSeconds);
+    let setupMissing = false;
+    if (text(result.refreshToken) !== '') {
+      try {
+        setupMissing = !(await platformBiometrics().biometricKeysExist()).keysExist;
+      } catch {
+        setupMissing = true;
+      }
+    }
+    const stored = await StoreAuthenticateResultAsync({
+      AccessToken: text(result.accessToken),
+      ExpireInSeconds: typeof result.expireInSeconds === 'number' ? result.expireInSeconds : 0,
+      RefreshToken: text(result.refreshToken),
+      RefreshTokenExpireDate: now,
+      AccessTokenExpiryDate: expiry,
+    });
+    if (!stored.success) {
+      platformDialogs().alert(Texts.appTitle, Texts.storeFailed, [{ text: 'Close' }]);
+      return;
+    }
+    await clearFailedUnlocks();
+    // Without the new user's record the stored login record would still name the previous user.
+    if (!(await setCurrentUserInfoAsync())) {
+      await ClearAuthenticateResult();
+      alert(Texts.networkFailureTitle, Texts.networkFailureMessage);
+      return;
+    }
+    if (setupMissing) later(() => alert(Texts.appTitle, Texts.setupMissing), Delays.setupMissingDialog);
+    navigateToHomeScreen();
+  }
+
+  async function loginAsync(userNameOrEmailAddress: string, password: string): Promise<void> {
+    publish({ authenticating: true });
+    try {
+      const deviceId = await platformDevice().getUniqueId();
+      const answer = await serviceClient.Authenticate({ userNameOrEmailAddress, password, deviceId });
+      if (answer.success) {
+        await authenticationSucceed(isRecord(answer.result) ? answer.result : {});
+        return;
+      }
+      publish({ authenticating: false });
+      if (answer.error) alert(answer.error.message, answer.error.details);
+      else alert(Texts.networkFailureTitle, Texts.networkFailureMessage);
+    } catch {
+      publish({ authenticating: false });
+      alert(Texts.networkFailureTitle, Texts.networkFailureMessage);
+    }
+  }
+
+  async function checkAndUpdateProfilePicture(profilePicId?: string): Promise<void> {
+    if (!profilePicId || profilePicId === state.user.ProfilePicId) return;
+    try {
+      const picture = await fetchProfilePicture();
+      if (picture === '') return;
+      await SaveUpdatedProfilePicture(profilePicId, picture);
+      setUser({ ...state.user, ProfilePicId: profilePicId, ProfilePicture: picture });
+    } catch {
+      alert(Texts.appTitle, Texts.pictureFailed);
+    }
+  }
+
+  return {
+    getState: () => state,
+    start,
+    loginAsync,
+    logoutAsync,
+    checkAndUpdateProfilePicture,
+    navigateToDeviceRegistrationScreen,
+    unmount() {
+      unmounted = true;
+    },
+  };
+}
+
+export type Session = ReturnType<typeof createSession>;
