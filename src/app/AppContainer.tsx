@@ -74,9 +74,9 @@ export function AppContainer({ callbacks, children }: Props) {
     };
   }, []);
 
+  // A fresh value on each configuration change, so readers redraw with the new texts.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a configuration change must publish anew
   const value = useMemo<AppContextValue>(
-    // A fresh value on each configuration change, so readers redraw with the new texts.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: localization changes must publish anew
     () => ({ isOnline: online, localize }),
     [online, localization, localize],
   );
