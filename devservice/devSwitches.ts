@@ -30,8 +30,10 @@ const FULLY_MASKED = /password/i;
 const FINGERPRINTED = /token|signature/i;
 const HTML_500 = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
 
-export const isApiPath = (path: string) =>
-  path.startsWith('/api/') || path.startsWith('/AbpUserConfiguration/');
+export function isApiPath(path: string): boolean {
+  const normal = path.replace(/^\/+/, '/');
+  return normal.startsWith('/api/') || normal.startsWith('/AbpUserConfiguration/');
+}
 
 /** The operation a path names: its last segment, e.g. "MobileAuthenticate". */
 export const operationOf = (path: string) => path.split('?')[0]?.split('/').pop() ?? '';
