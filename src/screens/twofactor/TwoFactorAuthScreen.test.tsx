@@ -1,0 +1,118 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { HOTP, Secret } from 'otpauth';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ENGLISH_TEXTS } from '../../../devservice/routes/configuration';
+import { createServer, type RunningServer } from '../../../devservice/server';
+import type { User } from '../../../devservice/state';
+import { testDemoData } from '../../../devservice/testing/fixtures';
+import { AppContext } from '../../app/AppContext';
+import { getPlatform, installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryControls } from '../../platform/memory';
+import { serviceClient } from '../../service';
+import { setServiceBaseUrl } from '../../service/baseUrl';
+import { signIn } from '../../service/testHarness';
+import { TwoFactorAuthScreen } from './TwoFactorAuthScreen';
+
+const OPERATION = 'GetTwoFactorAuthenticatorKey';
+const localize = (key: string) => ENGLISH_TEXTS[key] ?? key;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <AppContext.Provider value={{ isOnline: true, localize }}>{children}</AppContext.Provider>
+);
+
+let server: RunningServer;
+let controls: MemoryControls;
+
+beforeEach(async () => {
+  // A token secret made in this realm: jsdom's Uint8Array is not Node's, and the JWT library checks it.
+  server = await createServer({
+    demoData: testDemoData,
+    tokenSecret: crypto.getRandomValues(new Uint8Array(32)),
+  });
+  const memory = createMemoryPlatform({ deviceId: 'device-1' });
+  installPlatform(memory.platform);
+  controls = memory.controls;
+  setServiceBaseUrl(server.url);
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await server.close();
+});
+
+const open = () => render(<TwoFactorAuthScreen />, { wrapper });
+const alice = () => server.state.findUser('alice') as User;
+const codeRequests = () => vi.spyOn(getPlatform().customModule, 'GenerateHashedCode');
+
+describe('TwoFactorAuthScreen', () => {
+  test('shows the loading message, then the code of the user’s key for this minute', async () => {
+    await signIn('alice');
+    open();
+    expect(screen.getByText('Loading Two Factor Authenticator')).toBeInTheDocument();
+    expect(screen.getByTestId('key-busy')).toBeInTheDocument();
+
+    const line = await screen.findByText(/^Your code: \d{6}$/);
+    const hotp = new HOTP({ secret: Secret.fromBase32(alice().twoFactorKey), digits: 6 });
+    const minute = Math.floor(Date.now() / 60_000);
+    const candidates = [minute - 1, minute].map((counter) => `Your code: ${hotp.generate({ counter })}`);
+    expect(candidates).toContain(line.textContent);
+    expect(screen.queryByText('Loading Two Factor Authenticator')).toBeNull();
+    expect(screen.queryByTestId('key-busy')).toBeNull();
+  });
+
+  test.each([
+    ['two-factor sign-in is off', 'bob', () => {}],
+    ['two-factor sign-in is on but there is no key', 'alice', () => (alice().twoFactorKey = '')],
+  ])('when %s it shows the localized message and no code', async (_, userName, arrange) => {
+    arrange();
+    await signIn(userName);
+    const requests = codeRequests();
+    open();
+    expect(await screen.findByText(ENGLISH_TEXTS.RequiresMobileTwoFactorAuth as string)).toBeInTheDocument();
+    expect(screen.queryByTestId('key-busy')).toBeNull();
+    expect(screen.queryByTestId('code-bar')).toBeNull();
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  test('the message key itself shows when the texts are missing', async () => {
+    await signIn('bob');
+    render(
+      <AppContext.Provider value={{ isOnline: true, localize: (key) => key }}>
+        <TwoFactorAuthScreen />
+      </AppContext.Provider>,
+    );
+    expect(await screen.findByText('RequiresMobileTwoFactorAuth')).toBeInTheDocument();
+  });
+
+  test('a failed key request shows the connection message and asks no more', async () => {
+    await signIn('alice');
+    server.dev.setFault(OPERATION, { kind: 'html500' });
+    open();
+    expect(await screen.findByText('Connection issue when looking for Two Factor Auth')).toBeInTheDocument();
+    expect(screen.queryByTestId('key-busy')).toBeNull();
+    expect(server.dev.requests.filter((r) => r.path.endsWith(OPERATION))).toHaveLength(1);
+  });
+
+  test('removed before the key arrives, the screen starts no code display', async () => {
+    await signIn('alice');
+    server.dev.setFault(OPERATION, { kind: 'delay', ms: 200 });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fetches = vi.spyOn(serviceClient, 'GetTwoFactorAuthenticationKey');
+    const requests = codeRequests();
+    const view = open();
+    view.unmount();
+    expect(await fetches.mock.results[0]?.value).toMatchObject({ IsTwoFactorEnabled: true });
+    expect(requests).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('the key stays in memory: nothing of it reaches the store or the log', async () => {
+    await signIn('alice');
+    open();
+    await screen.findByText(/^Your code: \d{6}$/);
+    const stored = [...controls.store.values.values()].join('\n');
+    expect(stored).not.toContain(alice().twoFactorKey);
+    expect(controls.logText()).not.toContain(alice().twoFactorKey);
+  });
+});

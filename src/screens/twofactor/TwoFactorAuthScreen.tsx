@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useAppContext } from '../../app/AppContext';
+import { TwoFactorAuthCodeGenerator } from './TwoFactorAuthCodeGenerator';
+import { useTwoFactorAuthScreen } from './useTwoFactorAuthScreen';
+
+export function TwoFactorAuthScreen() {
+  const { localize } = useAppContext();
+  const { fetchingOTP, showOTPCode, otpMessage, twoFactorAuthCodeGenerator } =
+    useTwoFactorAuthScreen(localize);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.upper}>
+        <Text style={styles.message}>{otpMessage}</Text>
+        {fetchingOTP && <ActivityIndicator size="large" testID="key-busy" />}
+      </View>
+      {showOTPCode && (
+        <View style={styles.lower}>
+          {twoFactorAuthCodeGenerator !== undefined && (
+            <TwoFactorAuthCodeGenerator Key={twoFactorAuthCodeGenerator} Localize={localize} />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  upper: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  lower: { flex: 2 },
+  message: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, marginBottom: 16 },
+});
