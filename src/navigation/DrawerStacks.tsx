@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { TwoFactorAuthScreen } from '../screens/twofactor/TwoFactorAuthScreen';
 import { EmptyScreen } from '../ui/EmptyScreen';
 import { Routes } from './routes';
 
 // Screens not built yet stay empty views under their route names.
-const TwoFactorAuthScreen: ComponentType = EmptyScreen;
 const QrSignInScreen: ComponentType = EmptyScreen;
 const MyProfileScreen: ComponentType = EmptyScreen;
 const SettingsScreen: ComponentType = EmptyScreen;
