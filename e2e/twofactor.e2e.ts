@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { decodeBase32, hotp, timeStepCount } from '../devservice/browserSignIn/hotp';
+import { type DemoUser, loadDemoData, withPasswordSettings } from '../devservice/demoData';
+
+// The same demo account the stand-in serves, with its password setting if one is given.
+async function demoUser(userName: string): Promise<DemoUser> {
+  const demo = withPasswordSettings(await loadDemoData(), process.env);
+  const user = demo.users.find((u) => u.userName === userName);
+  if (!user?.twoFactorKey || !user.isTwoFactorEnabled)
+    throw new Error(`${userName} needs two-factor sign-in on`);
+  return user;
+}
+
+test('a code shown by the app signs its user in on the browser sign-in page; a wrong code is refused', async ({
+  page,
+  browser,
+}) => {
+  const alice = await demoUser('alice');
+  const key = decodeBase32(alice.twoFactorKey as string) as Buffer;
+
+  await page.goto('/');
+  await page.getByLabel('User name or email address').fill(alice.userName);
+  await page.getByLabel('Password', { exact: true }).fill(alice.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByText('Two Factor Authentication', { exact: true }).first().click();
+
+  const codeLine = page.getByText(/^Your code: \d{6}$/);
+  await expect(codeLine).toBeVisible();
+  const code = ((await codeLine.textContent()) ?? '').slice(-6);
+  const step = timeStepCount(Date.now());
+  expect([step - 1, step].map((s) => hotp(key, s))).toContain(code);
+  await expect(codeLine).toHaveAttribute('aria-label', `Your code: ${code.split('').join(' ')}`);
+  await expect(page.getByTestId('code-bar').last()).toBeVisible();
+
+  // Another browser, where the user signs in to the service's own page.
+  const other = await browser.newContext();
+  const web = await other.newPage();
+  await web.goto('/Account/Login');
+  await web.getByLabel('User name or e-mail').fill(alice.userName);
+  await web.getByLabel('Password').fill(alice.password);
+  await web.getByRole('button', { name: 'Sign in' }).click();
+  await expect(web.getByRole('heading', { name: 'Two-factor sign-in' })).toBeVisible();
+
+  const nearby = [step - 1, step, step + 1, step + 2].map((s) => hotp(key, s));
+  const wrong = ['000000', '111111', '222222', '333333', '444444'].find((c) => !nearby.includes(c)) as string;
+  await web.getByLabel('Authenticator code').fill(wrong);
+  await web.getByRole('button', { name: 'Verify' }).click();
+  await expect(web.getByRole('alert')).toHaveText(
+    'Wrong or already used code. Enter the code the app shows now.',
+  );
+
+  await web.getByLabel('Authenticator code').fill(code);
+  await web.getByRole('button', { name: 'Verify' }).click();
+  await expect(web.getByRole('heading', { name: 'Signed in' })).toBeVisible();
+  await expect(web.getByTestId('signed-in-user')).toHaveText(`${alice.name} ${alice.surname}`);
+  await other.close();
+});
