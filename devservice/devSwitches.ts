@@ -81,7 +81,7 @@ export function parseFaultSetting(setting: string): Map<string, Fault> {
   for (const part of setting.split(',').filter((p) => p.trim())) {
     const [operation = '', spec = ''] = part.trim().split('=');
     const [kind, ms] = spec.split(':');
-    if (!operation || !FAULT_KINDS.includes(kind as FaultKind)) {
+    if (!operation || !FAULT_KINDS.includes(kind as FaultKind) || (ms !== undefined && !/^\d+$/.test(ms))) {
       throw new Error(`DEV_FAULTS: "${part}" is not operation=${FAULT_KINDS.join('|')}[:ms]`);
     }
     faults.set(operation, { kind: kind as FaultKind, ms: ms ? Number(ms) : undefined });
