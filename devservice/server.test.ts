@@ -3,6 +3,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { parseFaultSetting } from './devSwitches';
 import type { Envelope } from './envelope';
 import { createServer, type RunningServer } from './server';
 import { nodeDeviceKey, TEST_PASSWORD, testDemoData } from './testing/fixtures';
@@ -325,5 +326,33 @@ describe('request handling', () => {
     expect((await get('/app.js'))[1]).toBe('x');
     expect((await get('/..%2f..%2fetc%2fpasswd'))[0]).toBe(404);
     expect((await get('/missing.js'))[0]).toBe(404);
+  });
+});
+
+describe('development switches', () => {
+  test('a fault set over HTTP hits its operation the given number of times', async () => {
+    const set = await fetch(`${server.url}/__dev/faults/GetAll`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind: 'html500', times: 1 }),
+    });
+    expect(set.status).toBe(200);
+    const first = await fetch(`${server.url}/AbpUserConfiguration/GetAll`);
+    expect([first.status, first.headers.get('content-type')]).toEqual([500, 'text/html']);
+    expect((await call('/AbpUserConfiguration/GetAll')).body.success).toBe(true);
+  });
+
+  test.each([
+    [
+      'GetAll=null,GetCurrentUserDetails=delay:9000',
+      { GetAll: { kind: 'null' }, GetCurrentUserDetails: { kind: 'delay', ms: 9000 } },
+    ],
+    ['', {}],
+  ])('the setting %j', (setting, faults) => {
+    expect(JSON.parse(JSON.stringify(Object.fromEntries(parseFaultSetting(setting))))).toEqual(faults);
+  });
+
+  test.each(['GetAll', 'GetAll=explode', 'GetAll=delay:soon'])('the setting %j is refused', (setting) => {
+    expect(() => parseFaultSetting(setting)).toThrow(/DEV_FAULTS/);
   });
 });
