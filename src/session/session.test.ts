@@ -1,0 +1,401 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createServer, type RunningServer } from '../../devservice/server';
+import { TEST_PASSWORD, testDemoData } from '../../devservice/testing/fixtures';
+import { type AppCallbacks, initialTopLevelState, type TopLevelState } from '../app/topLevel';
+import { GetPublicKey } from '../native';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
+import { serviceClient, setServiceBaseUrl } from '../service';
+import { StorageKeys } from '../store';
+import { failedUnlocksKey } from './failedUnlocks';
+import { createSession, type Session, type SessionState, Texts } from './session';
+
+let server: RunningServer;
+beforeAll(async () => {
+  const carol = { id: 3, userName: 'carol', emailAddress: 'carol@test.example', password: TEST_PASSWORD };
+  const users = [...testDemoData.users, { ...carol, name: 'Carol', surname: 'C', shouldResetPassword: true }];
+  server = await createServer({ port: 0, host: '127.0.0.1', demoData: { ...testDemoData, users } });
+  setServiceBaseUrl(server.url);
+});
+afterAll(() => server.close());
+
+let deviceCount = 0;
+let controls: MemoryControls;
+let deviceId: string;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  deviceId = `session-device-${++deviceCount}`;
+  newDevicePlatform();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A fresh app install on the same device: empty store, no key, same device id. */
+function newDevicePlatform(storeValues?: Record<string, string>) {
+  const made = createMemoryPlatform({ deviceId, storeValues });
+  installPlatform(made.platform);
+  controls = made.controls;
+}
+
+interface Run {
+  session: Session;
+  top: TopLevelState;
+  texts: string[];
+  state: SessionState;
+}
+
+/** Starts the session the way the root does, recording what it does to the top-level state. */
+function run({ start = true } = {}): Run {
+  const recorded = { top: { ...initialTopLevelState }, texts: [] as string[] } as Run;
+  const set = (change: Partial<TopLevelState>) => {
+    recorded.top = { ...recorded.top, ...change };
+  };
+  const callbacks: AppCallbacks = {
+    login: () => set({ isAuthenticated: true }),
+    logout: () => set({ isAuthenticated: false }),
+    setAppLoading: (appLoading) => set({ appLoading }),
+    setLoadingText: (progressText) => {
+      recorded.texts.push(progressText);
+      set({ progressText });
+    },
+    setAppLock: (appLock) => set({ appLock }),
+    setRequireDeviceRegistration: (requireDeviceRegistration) => set({ requireDeviceRegistration }),
+  };
+  recorded.session = createSession(callbacks, (state) => {
+    recorded.state = state;
+  });
+  recorded.state = recorded.session.getState();
+  if (start) void recorded.session.start();
+  return recorded;
+}
+
+/** Lets loopback requests and store calls complete without moving the fake clock. */
+async function until(check: () => boolean, what: string) {
+  const started = performance.now();
+  while (!check()) {
+    if (performance.now() - started > 5000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+const onLogin = (r: Run) => !r.top.appLoading && !r.top.isAuthenticated;
+const onHome = (r: Run) => !r.top.appLoading && r.top.isAuthenticated;
+const dialogs = () => controls.dialogs.map((d) => [d.title, d.message]);
+const stored = (key: string) => controls.store.values.get(key);
+const requestsTo = (operation: string) => server.dev.requests.filter((r) => r.path.endsWith(operation));
+
+/** Signs in interactively and leaves the records a later start finds. */
+async function signIn(userName = 'alice', password = TEST_PASSWORD): Promise<Run> {
+  const r = run({ start: false });
+  await r.session.loginAsync(userName, password);
+  return r;
+}
+
+function storeToken(record: Record<string, unknown>) {
+  controls.store.values.set(StorageKeys.CurrentSession_TokenInfo, JSON.stringify(record));
+}
+const tokenRecord = () => JSON.parse(stored(StorageKeys.CurrentSession_TokenInfo) ?? 'null');
+const future = () => new Date(Date.now() + 3_600_000).toISOString();
+const past = () => new Date(Date.now() - 60_000).toISOString();
+
+describe('start-up', () => {
+  test('nothing stored: welcome 1000 ms after the read, the login screen 1000 ms later, no dialog', async () => {
+    const r = run();
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(r.texts).toEqual([Texts.checking]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(r.texts).toEqual([Texts.checking]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.texts).toEqual([Texts.checking, Texts.welcome]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.top.appLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onLogin(r)).toBe(true);
+    expect(controls.dialogs).toEqual([]);
+  });
+
+  test.each([
+    ['a record without an access token', () => storeToken({ AccessToken: '', RefreshToken: 'r' }), true],
+    ['a token record that cannot be read', () => (controls.store.failReads = true), false],
+  ])('%s: the login screen 500 ms later, no dialog', async (_name, arrange, kept) => {
+    arrange();
+    const r = run();
+    await settle();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(r.top.appLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onLogin(r)).toBe(true);
+    expect(controls.dialogs).toEqual([]);
+    if (kept) expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeDefined();
+  });
+
+  test('a token record without a login record signs out, then asks to log in again', async () => {
+    storeToken({ AccessToken: 'a', RefreshToken: '', AccessTokenExpiryDate: future() });
+    const r = run();
+    await until(() => onLogin(r), 'the login screen');
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.loginAgain]]);
+  });
+
+  test('a valid session is synchronised and shows the home screen 1500 ms later', async () => {
+    await signIn();
+    const r = run();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.texts).toEqual([Texts.checking, Texts.authenticating]);
+    await until(() => requestsTo('SyncPasswordlessOptionsWithDevice').length > 0, 'the sync');
+    await settle();
+    expect(r.state.user.UserName).toBe('alice');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(onHome(r)).toBe(true);
+    expect(controls.dialogs).toEqual([]);
+  });
+
+  test('an expired token without a refresh token signs out without asking for a renewal', async () => {
+    await signIn();
+    storeToken({ ...tokenRecord(), RefreshToken: '', AccessTokenExpiryDate: past() });
+    server.dev.clearRequests();
+    const r = run();
+    await until(() => onLogin(r), 'the login screen');
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.loginAgain]]);
+    expect(requestsTo('RefreshTokenMobile')).toEqual([]);
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+  });
+
+  test('an expired token is renewed with the device key, stored with its new expiry, and the session resumes', async () => {
+    await signIn();
+    const publicKey = await GetPublicKey();
+    const setup = await serviceClient.SavePasswordlessOptionAsync({ publicKey: publicKey ?? '' });
+    const refreshToken = (setup.result as { refreshTokenRef: string }).refreshTokenRef;
+    const before = { ...tokenRecord(), RefreshToken: refreshToken, AccessTokenExpiryDate: past() };
+    storeToken(before);
+    server.dev.clearRequests();
+    const r = run();
+    await until(() => requestsTo('SyncPasswordlessOptionsWithDevice').length > 0, 'the sync');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(onHome(r)).toBe(true);
+    const after = tokenRecord();
+    expect(after.AccessToken).not.toBe(before.AccessToken);
+    expect(after.RefreshToken).toBe(refreshToken);
+    expect(Date.parse(after.AccessTokenExpiryDate)).toBeGreaterThan(Date.now());
+    expect(controls.dialogs).toEqual([]);
+  });
+
+  test('a refused renewal shows the service message, then signs out', async () => {
+    await signIn();
+    storeToken({ ...tokenRecord(), RefreshToken: 'not-registered', AccessTokenExpiryDate: past() });
+    const r = run();
+    await until(() => onLogin(r), 'the login screen');
+    expect(dialogs()).toEqual([
+      [Texts.startTitle, 'Authentication failed, passwordless setup is missing from previous installation.'],
+    ]);
+  });
+
+  test.each<[string, () => void, string]>([
+    ['offline', () => controls.setOnline(false), Texts.noInternet],
+    [
+      'a sync answering null',
+      () => server.dev.setFault('SyncPasswordlessOptionsWithDevice', { kind: 'null', times: 1 }),
+      Texts.syncFailed,
+    ],
+    [
+      'a sync whose allowLogin is not a flag',
+      () =>
+        vi
+          .spyOn(serviceClient, 'SyncDeviceAsync')
+          .mockResolvedValue({ success: true, result: { allowLogin: 'no' }, unAuthorizedRequest: false }),
+      Texts.syncFailed,
+    ],
+  ])('%s: its dialog, the login screen 1500 ms later, the records kept', async (_name, arrange, message) => {
+    await signIn();
+    arrange();
+    const r = run();
+    await until(() => controls.dialogs.length > 0, 'the dialog');
+    expect(dialogs()).toEqual([[Texts.startTitle, message]]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(onLogin(r)).toBe(true);
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeDefined();
+    expect(stored(StorageKeys.CurrentSession_LoginInfo)).toBeDefined();
+  });
+
+  test('a device the service refuses is wiped, key included, and the next start finds nothing', async () => {
+    await signIn();
+    await GetPublicKey();
+    const alice = server.state.findUser('alice');
+    if (alice) server.state.revokeDevice(alice, deviceId);
+    const r = run();
+    await until(() => onLogin(r), 'the login screen');
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.deviceRefused]]);
+    expect(controls.store.values.size).toBe(0);
+    expect(controls.deviceKeyPair()).toBeUndefined();
+    const next = run();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(next.texts).toContain(Texts.welcome);
+  });
+});
+
+describe('app lock', () => {
+  async function lockedStart(values?: Record<string, string>) {
+    await signIn();
+    controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
+    for (const [key, value] of Object.entries(values ?? {})) controls.store.values.set(key, value);
+    const r = run();
+    await until(() => r.top.appLock, 'the lock screen');
+    return r;
+  }
+
+  test('four failures keep the lock; the fifth signs off with its dialog', async () => {
+    const r = await lockedStart();
+    for (let i = 0; i < 4; i++) r.state.onAuthenticate?.(false);
+    await settle();
+    expect(r.top.appLock).toBe(true);
+    expect(stored(failedUnlocksKey)).toBe('4');
+    r.state.onAuthenticate?.(false);
+    await until(() => controls.dialogs.length > 0, 'the dialog');
+    expect(onLogin(r)).toBe(true);
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+  });
+
+  test('the failed count survives a restart: three, then two more, sign off', async () => {
+    const r = await lockedStart({ [failedUnlocksKey]: '3' });
+    r.state.onAuthenticate?.(false);
+    await settle();
+    expect(r.top.appLock).toBe(true);
+    r.state.onAuthenticate?.(false);
+    await until(() => onLogin(r), 'the login screen');
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
+  });
+
+  test('an unlock resumes once, clears the count, and later calls do nothing', async () => {
+    const r = await lockedStart({ [failedUnlocksKey]: '2' });
+    r.state.onAuthenticate?.(true);
+    r.state.onAuthenticate?.(true);
+    for (let i = 0; i < 5; i++) r.state.onAuthenticate?.(false);
+    expect(r.top.appLock).toBe(false);
+    await until(() => requestsTo('SyncPasswordlessOptionsWithDevice').length > 0, 'the sync');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(onHome(r)).toBe(true);
+    expect(stored(failedUnlocksKey)).toBeUndefined();
+    expect(controls.dialogs).toEqual([]);
+  });
+
+  test('after "Login with password" the callback does nothing', async () => {
+    const r = await lockedStart();
+    await r.session.logoutAsync();
+    for (let i = 0; i < 5; i++) r.state.onAuthenticate?.(false);
+    r.state.onAuthenticate?.(true);
+    await settle();
+    expect(onLogin(r)).toBe(true);
+    expect(controls.dialogs).toEqual([]);
+  });
+});
+
+describe('sign-in', () => {
+  test('a refusal shows the service message and details and keeps the login screen', async () => {
+    const r = await signIn('alice', 'wrong');
+    expect(dialogs()).toEqual([['Login failed!', 'Invalid user name or password']]);
+    expect(r.state.authenticating).toBe(false);
+    expect(r.top.isAuthenticated).toBe(false);
+  });
+
+  test('a success stores the session and the user and shows the home screen', async () => {
+    const r = await signIn('alice@test.example');
+
+    expect(onHome(r)).toBe(true);
+    expect(r.state.user).toMatchObject({ UserName: 'alice', Name: 'Alice', Surname: 'Andersen' });
+    const token = tokenRecord();
+    expect(token.AccessToken).not.toBe('');
+    expect(new Date(token.AccessTokenExpiryDate).toISOString()).toBe(token.AccessTokenExpiryDate);
+    expect(JSON.parse(stored(StorageKeys.CurrentSession_LoginInfo) ?? '{}').UserName).toBe('alice');
+    expect(controls.logText()).not.toContain(TEST_PASSWORD);
+  });
+
+  test('a result asking for a password change stores nothing and stays', async () => {
+    const r = await signIn('carol');
+    expect(dialogs()).toEqual([[Texts.appTitle, Texts.changePassword]]);
+    expect(controls.store.values.size).toBe(0);
+    expect(r.top.isAuthenticated).toBe(false);
+  });
+
+  test('a token record that cannot be stored shows the "Close" dialog and fetches no user', async () => {
+    controls.store.failWrites = true;
+    server.dev.clearRequests();
+    const r = await signIn();
+    expect(controls.dialogs.map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([
+      [Texts.storeFailed, ['Close']],
+    ]);
+    expect(requestsTo('GetCurrentLoginInformations')).toEqual([]);
+    expect(r.top.isAuthenticated).toBe(false);
+  });
+
+  test('without the user record the sign-in fails, leaving no token and the previous user untouched', async () => {
+    controls.store.values.set(StorageKeys.CurrentSession_LoginInfo, JSON.stringify({ UserName: 'bob' }));
+    server.dev.setFault('GetCurrentLoginInformations', { kind: 'null', times: 1 });
+    const r = await signIn();
+    expect(dialogs()).toEqual([[Texts.networkFailureTitle, Texts.networkFailureMessage]]);
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+    expect(r.state.authenticating).toBe(false);
+    expect(r.top.isAuthenticated).toBe(false);
+  });
+
+  test('an outcome without success or error fails like the network', async () => {
+    vi.spyOn(serviceClient, 'Authenticate').mockResolvedValue({
+      success: false,
+      result: undefined,
+      unAuthorizedRequest: false,
+    });
+    const r = await signIn();
+    expect(dialogs()).toEqual([[Texts.networkFailureTitle, Texts.networkFailureMessage]]);
+    expect(r.state.authenticating).toBe(false);
+  });
+
+  test('with a refresh token but no device key, the missing set-up dialog comes 1000 ms after sign-in', async () => {
+    await signIn();
+    await serviceClient.SavePasswordlessOptionAsync({ publicKey: (await GetPublicKey()) ?? '' });
+    newDevicePlatform();
+    const r = await signIn();
+    expect(onHome(r)).toBe(true);
+    expect(controls.dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(controls.dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs()).toEqual([[Texts.appTitle, Texts.setupMissing]]);
+  });
+
+  test('sign-out removes only the token record and clears the published user', async () => {
+    const r = await signIn();
+    await r.session.logoutAsync();
+    expect(onLogin(r)).toBe(true);
+    expect(r.state.user.UserName).toBe('');
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+    expect(JSON.parse(stored(StorageKeys.CurrentSession_LoginInfo) ?? '{}').UserName).toBe('alice');
+  });
+});
+
+describe('profile picture', () => {
+  test('an empty id or the id the user already has makes no request; a new one is fetched and published', async () => {
+    const r = await signIn();
+    await until(
+      () => r.state.user.ProfilePicture !== undefined || requestsTo('GetProfilePicture').length > 0,
+      'picture',
+    );
+    server.dev.clearRequests();
+    await r.session.checkAndUpdateProfilePicture('');
+    await r.session.checkAndUpdateProfilePicture(r.state.user.ProfilePicId);
+    expect(requestsTo('GetProfilePicture')).toEqual([]);
+    const alice = server.state.findUser('alice');
+    const id = alice ? server.state.setPicture(alice, 'iVBORw0KGgo=') : '';
+    await r.session.checkAndUpdateProfilePicture(id);
+    expect(r.state.user).toMatchObject({ ProfilePicId: id, ProfilePicture: 'iVBORw0KGgo=' });
+  });
+});
