@@ -1,4 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Without Vitest globals Testing Library does not unmount between tests by itself.
+afterEach(() => cleanup());
 
 // jsdom lacks these layout APIs; react-native-web and the navigators touch them.
 class ResizeObserverStub {
