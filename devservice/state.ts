@@ -104,7 +104,8 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
   const browserSignIns = new Map<string, BrowserSignIn>();
   const browserListeners = new Set<(signIn: BrowserSignIn) => void>();
   const tokens: TokenIssuer = createTokenIssuer(
-    options.tokenSecret ?? randomBytes(32),
+    // A plain Uint8Array: jose refuses a Buffer made in another realm (jsdom tests).
+    options.tokenSecret ?? new Uint8Array(randomBytes(32)),
     options.tokenLifetimeSeconds ?? 300,
     now,
   );
