@@ -1,11 +1,16 @@
 import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
-import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import {
+  getFocusedRouteNameFromRoute,
+  type ParamListBase,
+  type RouteProp,
+  useRoute,
+} from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 import { useAppContext } from '../app/AppContext';
 import { Icon } from '../ui/Icon';
 import { DrawerContent } from './DrawerContent';
 import { PasswordlessStack, ProfileStack, SettingsStack, TwoFactorStack } from './DrawerStacks';
-import { type DrawerParamList, getRouteTitle, Routes } from './routes';
+import { type DrawerParamList, getRouteTitle, type MainStackParamList, Routes } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -46,8 +51,11 @@ function headerOptions({
 
 export function MainDrawer() {
   const { localize } = useAppContext();
+  // The route the home screen opened is the drawer's initial route, where back returns to.
+  const opened = useRoute<RouteProp<MainStackParamList, 'Main'>>().params?.screen;
   return (
     <Drawer.Navigator
+      initialRouteName={opened}
       backBehavior="initialRoute"
       screenOptions={headerOptions}
       drawerContent={(props) => <DrawerContent {...props} localize={localize} />}

@@ -123,6 +123,20 @@ describe('drawer', () => {
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
+  test('back returns to the route the home screen opened, then leaves for home', async () => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    act(() => navigation.navigate('Main', { screen: 'Settings', params: { screen: 'ChangePassword' } }));
+    act(() => navigation.navigate('Main', { screen: 'Profile' }));
+    act(() => navigation.goBack());
+    expect(focusedRoute(navigation)).toBe('ChangePassword');
+    act(() => navigation.goBack());
+    expect(focusedRoute(navigation)).toBe('Settings');
+    act(() => navigation.goBack());
+    expect(focusedRoute(navigation)).toBe('Home');
+  });
+
   test('shows the name and localized items, jumps between routes and signs out at once', async () => {
     const user = userEvent.setup();
     const { account, navigation } = renderMain();

@@ -1,0 +1,116 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type DemoUser, loadDemoData, withPasswordSettings } from '../devservice/demoData';
+
+async function demoUser(userName: string): Promise<DemoUser> {
+  const demo = withPasswordSettings(await loadDemoData(), process.env);
+  const user = demo.users.find((u) => u.userName === userName);
+  if (!user) throw new Error(`no demo user ${userName}`);
+  return user;
+}
+
+const userField = (page: Page) => page.getByLabel('User name or email address');
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+// Each drawer route draws its own header: the visible one belongs to the focused route.
+const visible = (page: Page, name: string) => page.getByRole('button', { name }).locator('visible=true');
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+async function signIn(page: Page, user: DemoUser) {
+  await userField(page).fill(user.userName);
+  await passwordField(page).fill(user.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText(user.userName, { exact: true })).toBeVisible();
+}
+
+test('a fresh start passes the start-up texts to the login screen, whose labels turn from keys into texts', async ({
+  page,
+  request,
+}) => {
+  // Holding the configuration back shows the keys first.
+  await request.put('/__dev/faults/GetAll', { data: { kind: 'delay', ms: 3500, times: 1 } });
+  await page.goto('/');
+  await expect(page.getByText('Loading Quendix Mobile')).toBeVisible();
+  await expect(page.getByText('Checking for Authentication...')).toBeVisible();
+  await expect(page.getByText('Welcome to Quendix Mobile')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LogIn' })).toBeVisible();
+  await expect(page.getByLabel('UserNameOrEmailAddress')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(userField(page)).toBeVisible();
+});
+
+test('a wrong password shows the service error and keeps the texts', async ({ page }) => {
+  const alice = await demoUser('alice');
+  await page.goto('/');
+  await userField(page).fill(alice.userName);
+  await passwordField(page).fill('not-the-password');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(dialog(page)).toContainText('Login failed!');
+  await expect(dialog(page)).toContainText('Invalid user name or password');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(userField(page)).toHaveValue(alice.userName);
+  await expect(passwordField(page)).toHaveValue('not-the-password');
+});
+
+test('a demo user signs in, visits every tile and the drawer, and signs out to find the name proposed', async ({
+  page,
+}) => {
+  const bob = await demoUser('bob');
+  await page.goto('/');
+  await signIn(page, bob);
+
+  for (const [tile, title] of [
+    ['Two Factor Authentication', 'Two Factor Authentication'],
+    ['Passwordless Authentication', 'Passwordless Authentication'],
+    ['My Profile', 'My Profile'],
+    ['Settings', 'Settings'],
+  ]) {
+    await page.getByRole('button', { name: tile }).click();
+    await expect(page.getByRole('heading', { name: title }).locator('visible=true')).toBeVisible();
+    await visible(page, 'Back to Home').click();
+    await expect(page.getByText(bob.userName, { exact: true })).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await visible(page, 'Open menu').click();
+  await expect(page.getByText(`${bob.surname} ${bob.name}`)).toBeVisible();
+  for (const item of ['Two Factor Authenticator', 'Passwordless Authentication', 'My Profile', 'Logout']) {
+    await expect(page.getByText(item, { exact: true }).locator('visible=true').first()).toBeVisible();
+  }
+  await page.getByText('My Profile', { exact: true }).locator('visible=true').first().click();
+  await expect(page.getByRole('heading', { name: 'My Profile' }).locator('visible=true')).toBeVisible();
+  // The browser's back button acts as the system back key: to the drawer's first route, then home.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Settings' }).locator('visible=true')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Two Factor Authentication' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(dialog(page)).toContainText('Do you want to logout?');
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(userField(page)).toHaveValue(bob.userName);
+  await expect(passwordField(page)).toHaveValue('');
+});
+
+test('a reload with a stored session passes "Authenticating..." and lands on the home screen', async ({
+  page,
+}) => {
+  const alice = await demoUser('alice');
+  await page.goto('/');
+  await signIn(page, alice);
+  await page.reload();
+  await expect(page.getByText('Authenticating...')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByText(alice.userName, { exact: true })).toBeVisible();
+});
+
+test('going offline shows the badge over the screen; coming back removes it', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(userField(page)).toBeVisible();
+  await expect(page.getByText('Offline')).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(page.getByText('Offline')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText('Offline')).toHaveCount(0);
+});
