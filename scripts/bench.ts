@@ -1,9 +1,10 @@
 // `npm run bench`: timings, not tests. Add a module to the list to add a group.
 import { cryptoBench } from './bench/crypto';
+import { startupBench } from './bench/startup';
 import { storeBench } from './bench/store';
 import type { BenchModule } from './bench/types';
 
-const modules: BenchModule[] = [cryptoBench, storeBench];
+const modules: BenchModule[] = [cryptoBench, storeBench, startupBench];
 
 for (const module of modules) {
   console.log(`\n${module.title}`);
