@@ -1,4 +1,5 @@
-// Builds the web app, then starts the stand-in service serving it on one origin (default port 8080).
+// Builds the web app, then starts the stand-in service serving it on one origin (default port 8080);
+// the service's banner prints the address to open and the demo accounts.
 import { spawn, spawnSync } from 'node:child_process';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
@@ -15,6 +16,5 @@ const service = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'devse
   stdio: 'inherit',
   env,
 });
-console.log(`Quendix Mobile: open http://localhost:${env.PORT} in Chromium (Ctrl+C stops)`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));
