@@ -9,7 +9,7 @@ import { AppContext, type AppContextValue, type LocalizeArgs } from './AppContex
 import { type LocalizedTexts, localizeText } from './localize';
 import type { AppCallbacks } from './topLevel';
 
-export const loadingText = 'Loading Quendix Mobile';
+const loadingText = 'Loading Quendix Mobile';
 
 interface Localization {
   values: LocalizedTexts;
@@ -20,7 +20,7 @@ interface Localization {
 const emptyLocalization: Localization = { values: {}, languages: [], currentLanguage: 'en' };
 
 /** The localization of a configuration record, or absent when it has none. */
-export function readLocalization(configuration: unknown): Localization | undefined {
+function readLocalization(configuration: unknown): Localization | undefined {
   if (!isRecord(configuration) || !isRecord(configuration.localization)) return undefined;
   const { values, languages, currentLanguage } = configuration.localization;
   const source = isRecord(values)
