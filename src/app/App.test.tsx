@@ -19,11 +19,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Lets loopback requests complete without moving the fake clock. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 40; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
+/** Lets loopback requests complete without moving the fake clock, until the check holds. */
+async function settle(check: () => boolean = () => true) {
+  const started = performance.now();
+  do {
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    });
+    if (performance.now() - started > 5000) throw new Error('timed out');
+  } while (!check());
+}
 
 test('a fresh start: the bare moving bar, the start-up texts, then the login screen with the service texts', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -40,8 +45,7 @@ test('a fresh start: the bare moving bar, the start-up texts, then the login scr
   await act(() => vi.advanceTimersByTimeAsync(500));
   expect(screen.getByText('Welcome to Quendix Mobile')).toBeInTheDocument();
   await act(() => vi.advanceTimersByTimeAsync(1000));
-  await settle();
-  expect(screen.getByRole('button', { name: 'Log in' })).toBeInTheDocument();
+  await settle(() => screen.queryByRole('button', { name: 'Log in' }) !== null);
   expect(screen.getByLabelText('User name or email address')).toBeInTheDocument();
 
   act(() => controls.setOnline(true));
@@ -52,10 +56,11 @@ test('a fresh start: the bare moving bar, the start-up texts, then the login scr
 
 test('without a configuration the labels are their keys', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  server.dev.clearRequests();
   server.dev.setFault('GetAll', { kind: 'html500', times: 1 });
   installPlatform(createMemoryPlatform().platform);
   render(<App />);
-  await settle();
+  await settle(() => server.dev.requests.some((r) => r.path.endsWith('GetAll')));
   await act(() => vi.advanceTimersByTimeAsync(2000));
   await settle();
   expect(screen.getByRole('button', { name: 'LogIn' })).toBeInTheDocument();

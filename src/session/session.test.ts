@@ -84,6 +84,15 @@ const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
+/** Resolves once the device sync has been answered and its follow-up store reads are done. */
+function watchSync() {
+  const sync = vi.spyOn(serviceClient, 'SyncDeviceAsync');
+  return async () => {
+    await until(() => sync.mock.settledResults.some((result) => result.type !== 'incomplete'), 'the sync');
+    await settle();
+  };
+}
+
 const onLogin = (r: Run) => !r.top.appLoading && !r.top.isAuthenticated;
 const onHome = (r: Run) => !r.top.appLoading && r.top.isAuthenticated;
 const dialogs = () => controls.dialogs.map((d) => [d.title, d.message]);
@@ -146,11 +155,11 @@ describe('start-up', () => {
 
   test('a valid session is synchronised and shows the home screen 1500 ms later', async () => {
     await signIn();
+    const synced = watchSync();
     const r = run();
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.texts).toEqual([Texts.checking, Texts.authenticating]);
-    await until(() => requestsTo('SyncPasswordlessOptionsWithDevice').length > 0, 'the sync');
-    await settle();
+    await synced();
     expect(r.state.user.UserName).toBe('alice');
     await vi.advanceTimersByTimeAsync(1500);
     expect(onHome(r)).toBe(true);
@@ -175,10 +184,9 @@ describe('start-up', () => {
     const refreshToken = (setup.result as { refreshTokenRef: string }).refreshTokenRef;
     const before = { ...tokenRecord(), RefreshToken: refreshToken, AccessTokenExpiryDate: past() };
     storeToken(before);
-    server.dev.clearRequests();
+    const synced = watchSync();
     const r = run();
-    await until(() => requestsTo('SyncPasswordlessOptionsWithDevice').length > 0, 'the sync');
-    await settle();
+    await synced();
     await vi.advanceTimersByTimeAsync(1500);
     expect(onHome(r)).toBe(true);
     const after = tokenRecord();
@@ -277,12 +285,12 @@ describe('app lock', () => {
 
   test('an unlock resumes once, clears the count, and later calls do nothing', async () => {
     const r = await lockedStart({ [failedUnlocksKey]: '2' });
+    const synced = watchSync();
     r.state.onAuthenticate?.(true);
     r.state.onAuthenticate?.(true);
     for (let i = 0; i < 5; i++) r.state.onAuthenticate?.(false);
     expect(r.top.appLock).toBe(false);
-    await until(() => requestsTo('SyncPasswordlessOptionsWithDevice').length > 0, 'the sync');
-    await settle();
+    await synced();
     await vi.advanceTimersByTimeAsync(1500);
     expect(onHome(r)).toBe(true);
     expect(stored(failedUnlocksKey)).toBeUndefined();
