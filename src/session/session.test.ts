@@ -4,7 +4,7 @@ import { createServer, type RunningServer } from '../../devservice/server';
 import { TEST_PASSWORD, testDemoData } from '../../devservice/testing/fixtures';
 import { type AppCallbacks, initialTopLevelState, type TopLevelState } from '../app/topLevel';
 import { GetPublicKey } from '../native';
-import { installPlatform } from '../platform';
+import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
 import { serviceClient, setServiceBaseUrl } from '../service';
 import { StorageKeys } from '../store';
@@ -196,6 +196,24 @@ describe('start-up', () => {
     expect(controls.dialogs).toEqual([]);
   });
 
+  test('a renewal without a lifetime stores an expiry at the start of the current minute', async () => {
+    await signIn();
+    storeToken({ ...tokenRecord(), RefreshToken: 'r', AccessTokenExpiryDate: past() });
+    vi.spyOn(serviceClient, 'RefreshTokenAsync').mockResolvedValue({
+      success: true,
+      result: { accessToken: 'renewed' },
+      unAuthorizedRequest: false,
+    });
+    const synced = watchSync();
+    run();
+    await synced();
+    const after = tokenRecord();
+    expect(after).toMatchObject({ AccessToken: 'renewed', ExpireInSeconds: 0 });
+    const expiry = new Date(after.AccessTokenExpiryDate);
+    expect(expiry.getUTCSeconds()).toBe(0);
+    expect(Date.now() - expiry.getTime()).toBeLessThan(60_000);
+  });
+
   test('a refused renewal shows the service message, then signs out', async () => {
     await signIn();
     storeToken({ ...tokenRecord(), RefreshToken: 'not-registered', AccessTokenExpiryDate: past() });
@@ -220,6 +238,11 @@ describe('start-up', () => {
           .spyOn(serviceClient, 'SyncDeviceAsync')
           .mockResolvedValue({ success: true, result: { allowLogin: 'no' }, unAuthorizedRequest: false }),
       Texts.syncFailed,
+    ],
+    [
+      'a network query that fails',
+      () => vi.spyOn(getPlatform().network, 'fetch').mockRejectedValue(new Error('no network service')),
+      Texts.networkCheckFailed,
     ],
   ])('%s: its dialog, the login screen 1500 ms later, the records kept', async (_name, arrange, message) => {
     await signIn();
