@@ -7,23 +7,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import type { AppContextValue } from '../app/AppContext';
 import { useAccountContext } from '../session/AccountContext';
-import { Icon, type IconSet } from '../ui/Icon';
+import { Icon } from '../ui/Icon';
 import { brandColor } from '../ui/Logo';
+import { routeIcons } from './routeIcons';
 import { type DrawerRoute, Routes } from './routes';
 
-const items: { key: string; icon: { set: IconSet; name: string }; route: DrawerRoute }[] = [
-  {
-    key: 'TwoFactorAuthenticator',
-    icon: { set: 'material-community', name: 'account-key' },
-    route: Routes.TwoFactorAuth,
-  },
-  {
-    key: 'PasswordlessAuth',
-    icon: { set: 'material-community', name: 'qrcode-scan' },
-    route: Routes.PasswordlessAuth,
-  },
-  { key: 'MyProfile', icon: { set: 'antdesign', name: 'profile' }, route: Routes.Profile },
-  { key: 'Settings', icon: { set: 'antdesign', name: 'setting' }, route: Routes.Settings },
+const items: { key: string; route: DrawerRoute }[] = [
+  { key: 'TwoFactorAuthenticator', route: Routes.TwoFactorAuth },
+  { key: 'PasswordlessAuth', route: Routes.PasswordlessAuth },
+  { key: 'MyProfile', route: Routes.Profile },
+  { key: 'Settings', route: Routes.Settings },
 ];
 
 const avatarSize = 72;
@@ -62,9 +55,7 @@ export function DrawerContent({ localize, navigation, state }: Props) {
               label={label}
               accessibilityLabel={label}
               focused={focused === item.route}
-              icon={({ color, size }) => (
-                <Icon set={item.icon.set} name={item.icon.name} size={size} color={color} />
-              )}
+              icon={({ color, size }) => <Icon {...routeIcons[item.route]} size={size} color={color} />}
               onPress={() => navigation.jumpTo(item.route)}
             />
           );

@@ -2,32 +2,24 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platformDialogs } from '../platform';
 import { useAccountContext } from '../session/AccountContext';
-import { Icon, type IconSet } from '../ui/Icon';
+import { Icon } from '../ui/Icon';
 import { brandColor, Logo } from '../ui/Logo';
+import { routeIcons } from './routeIcons';
 import { type DrawerRoute, type MainStackParamList, Routes } from './routes';
 
 interface Tile {
   label: string;
-  icon: { set: IconSet; name: string };
   route: DrawerRoute;
 }
 
 const rows: Tile[][] = [
   [
-    {
-      label: 'Two Factor Authentication',
-      icon: { set: 'material-community', name: 'account-key' },
-      route: Routes.TwoFactorAuth,
-    },
-    {
-      label: 'Passwordless Authentication',
-      icon: { set: 'material-community', name: 'qrcode-scan' },
-      route: Routes.PasswordlessAuth,
-    },
+    { label: 'Two Factor Authentication', route: Routes.TwoFactorAuth },
+    { label: 'Passwordless Authentication', route: Routes.PasswordlessAuth },
   ],
   [
-    { label: 'My Profile', icon: { set: 'antdesign', name: 'profile' }, route: Routes.Profile },
-    { label: 'Settings', icon: { set: 'antdesign', name: 'setting' }, route: Routes.Settings },
+    { label: 'My Profile', route: Routes.Profile },
+    { label: 'Settings', route: Routes.Settings },
   ],
 ];
 
@@ -64,7 +56,7 @@ export function HomeScreen() {
               role="button"
               aria-label={tile.label}
             >
-              <Icon set={tile.icon.set} name={tile.icon.name} size={50} color={brandColor} />
+              <Icon {...routeIcons[tile.route]} size={50} color={brandColor} />
               <Text style={styles.tileLabel}>{tile.label}</Text>
             </Pressable>
           ))}

@@ -1,14 +1,8 @@
 import { createContext, useContext } from 'react';
+import type { LoginInfo } from '../store';
 
 /** The current user's details: the fields of the stored login record. */
-export interface UserRecord {
-  UserName: string;
-  Name: string;
-  Surname: string;
-  EmailAddress: string;
-  ProfilePicId: string;
-  ProfilePicture?: string;
-}
+export type UserRecord = LoginInfo;
 
 export interface AccountContextValue {
   loginAsync(userNameOrEmailAddress: string, password: string): Promise<void>;
