@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppLockStack } from '../navigation/AppLockStack';
 import { DeviceRegistrationStack } from '../navigation/DeviceRegistrationStack';
@@ -11,9 +11,8 @@ import { MainStack } from '../navigation/MainStack';
 import { getPlatform } from '../platform';
 import { isDialogQueue } from '../platform/web/dialogs';
 import { DialogHost } from '../ui/DialogHost';
-import { Icon } from '../ui/Icon';
 import { LoadingBar } from '../ui/LoadingBar';
-import { brandColor } from '../ui/Logo';
+import { paperSettings, paperTheme } from '../ui/paper';
 import { AppContainer } from './AppContainer';
 import {
   type AppCallbacks,
@@ -27,14 +26,6 @@ const navigators: Record<Exclude<TopLevelScreen, 'Loading'>, () => React.JSX.Ele
   Main: MainStack,
   DeviceRegistration: DeviceRegistrationStack,
   Login: LoginStack,
-};
-
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: brandColor } };
-
-const paperSettings = {
-  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <Icon set="material-community" name={name} color={color} size={size} />
-  ),
 };
 
 export function App() {
@@ -55,7 +46,7 @@ export function App() {
   const Navigator = screen === 'Loading' ? undefined : navigators[screen];
   const dialogs = getPlatform().dialogs;
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <SafeAreaProvider style={styles.fill}>
         <SafeAreaView style={styles.fill}>
           <AppContainer callbacks={callbacks}>

@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { PaperProvider } from 'react-native-paper';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppContext } from '../../app/AppContext';
 import { LoginStack } from '../../navigation/LoginStack';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { AccountContext, type AccountContextValue, emptyUser } from '../../session/AccountContext';
+import { paperSettings } from '../../ui/paper';
 
 let storeValues: Record<string, string> = {};
 beforeEach(() => {
@@ -26,11 +28,13 @@ function renderLogin(account: Partial<AccountContextValue> = {}, texts: Record<s
   };
   const ui = (
     <AppContext.Provider value={{ isOnline: true, localize: (key) => texts[key] ?? key }}>
-      <AccountContext.Provider value={value}>
-        <NavigationContainer>
-          <LoginStack />
-        </NavigationContainer>
-      </AccountContext.Provider>
+      <PaperProvider settings={paperSettings}>
+        <AccountContext.Provider value={value}>
+          <NavigationContainer>
+            <LoginStack />
+          </NavigationContainer>
+        </AccountContext.Provider>
+      </PaperProvider>
     </AppContext.Provider>
   );
   return { ...render(ui), value, ui };
