@@ -212,13 +212,14 @@ describe('PIN and pattern keys', () => {
   });
 
   test.each([
-    ['nothing stored', undefined, false],
-    ['a record without Pattern', '{"Pin":"v"}', false],
-    ['bad JSON', '{"Pin":', true],
-  ])('%s yields no key', async (_, raw, logged) => {
+    ['nothing stored', undefined],
+    ['a record without Pattern', '{"Pin":"v"}'],
+    ['bad JSON', '{"Pin":'],
+    ['JSON null', 'null'],
+  ])('%s yields no key, unlogged', async (_, raw) => {
     if (raw) controls.store.values.set(AUTH_KEY, raw);
     expect(await RetrievePasswordlessKey('Pin')).toEqual({ success: false, key: '' });
-    expect(controls.logs.length > 0).toBe(logged);
+    expect(controls.logs).toEqual([]);
   });
 
   test('a null field is logged as a corrupted key, and a new PIN repairs the record', async () => {

@@ -31,16 +31,10 @@ export async function RetrievePasswordlessKey(name: string): Promise<{ success: 
   try {
     text = await readText(KEY);
   } catch {
-    logStoreProblem('Passwordless key could not be read.');
     return none;
   }
-  if (text === null) return none;
-  const record = parseObject(text);
-  if (!record) {
-    logStoreProblem('Passwordless key could not be parsed.');
-    return none;
-  }
-  if (!('Pin' in record) || !('Pattern' in record)) return none;
+  const record = text === null ? undefined : parseObject(text);
+  if (!record || !('Pin' in record) || !('Pattern' in record)) return none;
   const key = record[name];
   if (typeof key !== 'string') {
     logStoreProblem('Corrupted key saved.');

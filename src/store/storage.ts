@@ -3,7 +3,7 @@ import { platformLog, platformStore } from '../platform';
 import type { StoreStatus } from './records';
 import { StorageKeys } from './StorageKeys';
 
-export const LOG_TITLE = 'Quendix Mobile App Storage';
+const LOG_TITLE = 'Quendix Mobile App Storage';
 
 export type JsonObject = Record<string, unknown>;
 
