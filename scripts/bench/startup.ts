@@ -58,6 +58,7 @@ export const startupBench: BenchModule = {
       args: [
         '--disable-background-networking',
         '--disable-component-update',
+        '--disable-sync',
         '--no-first-run',
         '--disable-gpu',
       ],
