@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_DATA_PATH, loadDemoData, withPasswordSettings } from './demoData';
 import { parseFaultSetting } from './devSwitches';
 import { createServer } from './server';
+import { wholeNumberSetting } from './settings';
 
 const env = process.env;
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
@@ -14,10 +15,10 @@ async function main(): Promise<void> {
   const demoData = withPasswordSettings(await loadDemoData(demoPath), env);
   const server = await createServer({
     host,
-    port: Number(env.PORT ?? 8080),
+    port: wholeNumberSetting(env, 'PORT', 8080, { min: 0, max: 65_535 }),
     demoData,
     staticDir: env.STATIC_DIR ?? 'dist',
-    tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME_SECONDS ?? 300),
+    tokenLifetimeSeconds: wholeNumberSetting(env, 'TOKEN_LIFETIME_SECONDS', 300, { min: 1, max: 31_536_000 }),
     tokenSecret: env.TOKEN_SECRET ? new TextEncoder().encode(env.TOKEN_SECRET) : undefined,
     faults: parseFaultSetting(env.DEV_FAULTS ?? ''),
     devEndpoints: env.DEV_SWITCHES !== 'off',

@@ -1,0 +1,19 @@
+import { describe, expect, test } from 'vitest';
+import { wholeNumberSetting } from './settings';
+
+describe('wholeNumberSetting', () => {
+  const range = { min: 1, max: 86_400 };
+
+  test.each([
+    [undefined, 300],
+    ['', 300],
+    [' 60 ', 60],
+    ['86400', 86_400],
+  ])('%j gives %d', (text, expected) => {
+    expect(wholeNumberSetting({ LIFETIME: text }, 'LIFETIME', 300, range)).toBe(expected);
+  });
+
+  test.each(['abc', '0', '-5', '1.5', '1e3', '86401'])('%j is refused', (text) => {
+    expect(() => wholeNumberSetting({ LIFETIME: text }, 'LIFETIME', 300, range)).toThrow(/^LIFETIME must be/);
+  });
+});
