@@ -2,7 +2,7 @@
 // (with secrets masked) so tests can check the wire.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ok, ServiceFailure, textFields } from './envelope';
+import { bodyRecord, ok, ServiceFailure, textFields } from './envelope';
 import type { ServiceState } from './state';
 
 export const FAULT_KINDS = ['html500', 'null', 'delay', 'drop'] as const;
@@ -155,12 +155,20 @@ export function devRoutes(app: FastifyInstance, state: ServiceState, dev: DevSwi
   });
   app.get(`${DEV_PATH}/faults`, async () => ok(Object.fromEntries(dev.faults)));
   app.put<{ Params: { operation: string } }>(`${DEV_PATH}/faults/:operation`, async (request) => {
-    const body = request.body as Partial<Fault> | undefined;
-    if (!body || !FAULT_KINDS.includes(body.kind as FaultKind)) {
+    const body = bodyRecord(request.body);
+    if (!FAULT_KINDS.includes(body.kind as FaultKind)) {
       throw new ServiceFailure(400, 'Invalid fault', `"kind" must be one of ${FAULT_KINDS.join(', ')}.`);
     }
-    const fault: Fault = { kind: body.kind as FaultKind, ms: Number(body.ms) || undefined };
-    if (body.times !== undefined) fault.times = Number(body.times);
+    // A count that is no number would make the fault hit forever.
+    const whole = (name: 'ms' | 'times', min: number) => {
+      const value = body[name];
+      if (value === undefined) return undefined;
+      if (Number.isInteger(value) && (value as number) >= min) return value as number;
+      throw new ServiceFailure(400, 'Invalid fault', `"${name}" must be a whole number of at least ${min}.`);
+    };
+    const fault: Fault = { kind: body.kind as FaultKind, ms: whole('ms', 0) };
+    const times = whole('times', 1);
+    if (times !== undefined) fault.times = times;
     dev.setFault(request.params.operation, fault);
     return ok(fault);
   });

@@ -343,6 +343,23 @@ describe('development switches', () => {
   });
 
   test.each([
+    { kind: 'explode' },
+    { kind: 'null', times: 'abc' },
+    { kind: 'null', times: 0 },
+    { kind: 'delay', ms: -5 },
+    { kind: 'delay', ms: 1.5 },
+  ])('a fault %j is refused with an envelope error', async (fault) => {
+    const set = await fetch(`${server.url}/__dev/faults/GetAll`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    expect(set.status).toBe(400);
+    expect(await set.json()).toMatchObject({ success: false, error: { message: 'Invalid fault' } });
+    expect((await call('/AbpUserConfiguration/GetAll')).body.success).toBe(true);
+  });
+
+  test.each([
     [
       'GetAll=null,GetCurrentUserDetails=delay:9000',
       { GetAll: { kind: 'null' }, GetCurrentUserDetails: { kind: 'delay', ms: 9000 } },
