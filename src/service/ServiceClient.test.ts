@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { fingerprint } from '../../devservice/devSwitches';
 import { refusedUrlReason, setServiceBaseUrl } from './baseUrl';
 import { GetTwoFactorAuthenticationKey } from './profile';
-import { API_GET, SESSION_EXPIRED_MESSAGE } from './requests';
+import { API_GET, API_POST, Authenticate, GetAll, SESSION_EXPIRED_MESSAGE } from './requests';
 import { ServicePaths, serviceClient } from './ServiceClient';
 import { GetCurrentLoginInformations } from './session';
 import { crafted, DEVICE_ID, type Harness, received, signIn, startHarness } from './testHarness';
@@ -152,11 +152,29 @@ describe('shaped results', () => {
 });
 
 describe('envelope rules', () => {
-  test('a status 500 with a JSON body is read by its body', async () => {
-    expect(await API_GET(craftedUrl('ok500', 500, envelope('fine')))).toMatchObject({
-      success: true,
-      result: 'fine',
-    });
+  const refusal = JSON.stringify({
+    success: false,
+    result: 'r',
+    error: { message: 'm' },
+    unAuthorizedRequest: false,
+  });
+  test.each([
+    ['API_GET', (url: string) => API_GET(url), envelope('fine'), { success: true, result: 'fine' }],
+    ['API_POST', (url: string) => API_POST(url, {}), envelope('fine'), { success: true, result: 'fine' }],
+    [
+      'GetAll',
+      GetAll,
+      refusal,
+      { success: false, result: 'r', error: { message: 'm', details: '' }, unAuthorizedRequest: false },
+    ],
+    [
+      'Authenticate',
+      (url: string) => Authenticate(url, { userNameOrEmailAddress: 'u', password: 'p', deviceId: 'd' }),
+      refusal,
+      { success: false, result: 'r', error: { message: 'm', details: '' }, unAuthorizedRequest: false },
+    ],
+  ])('%s reads a status 500 with a JSON body by its body', async (_name, call, body, expected) => {
+    expect(await call(craftedUrl('status500', 500, body))).toMatchObject(expected);
   });
 
   test('a body reporting an unauthorized request shows the dialog whatever the status', async () => {

@@ -22,6 +22,7 @@ import {
 import { ServicePaths, serviceClient } from './ServiceClient';
 import {
   appHeaders,
+  crafted,
   DEVICE_ID,
   type Harness,
   received,
@@ -155,6 +156,19 @@ describe('renewal on HTTP 401', () => {
     expect(received(h.server, 'GetCurrentLoginInformations')).toHaveLength(1);
     expect(sessionDialogs()).toHaveLength(1);
     expect(sessionDialogs()[0]).toMatchObject({ title: 'Quendix Mobile', buttons: [{ text: 'Ok' }] });
+  });
+
+  test('a repeated request that is refused again is not renewed again, and shows one dialog', async () => {
+    await signIn();
+    await registerDeviceKey();
+    const refusal = { success: false, result: null, error: null, unAuthorizedRequest: true };
+    crafted.set('refused', { status: 401, body: JSON.stringify(refusal) });
+
+    const answer = await API_GET(`${h.server.url}/crafted/refused`);
+
+    expect(answer).toMatchObject({ success: false, unAuthorizedRequest: true });
+    expect(received(h.server, 'RefreshTokenMobile')).toHaveLength(1);
+    expect(sessionDialogs()).toHaveLength(1);
   });
 
   test('no renewal without a refresh token', async () => {
