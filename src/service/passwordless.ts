@@ -1,14 +1,7 @@
 // The passwordless area: the bodies that carry this device's information.
 import { platformDevice } from '../platform';
-import { API_POST } from './requests';
+import { API_POST, failedRequest } from './requests';
 import type { ServiceResult } from './types';
-
-const failed = (err: unknown): ServiceResult => ({
-  success: false,
-  result: {},
-  error: { message: err instanceof Error ? err.message : String(err), details: '' },
-  unAuthorizedRequest: false,
-});
 
 /** Registers (or, with an empty key, withdraws) this device's public key. */
 export async function SavePasswordlessSetup(url: string, publicKey: string): Promise<ServiceResult> {
@@ -18,7 +11,7 @@ export async function SavePasswordlessSetup(url: string, publicKey: string): Pro
     const deviceName = await device.getDeviceName();
     return await API_POST(url, { publicKey, deviceId, deviceName });
   } catch (err) {
-    return failed(err);
+    return failedRequest(err);
   }
 }
 
@@ -28,6 +21,6 @@ export async function SyncDevice(url: string): Promise<ServiceResult> {
     const deviceId = await platformDevice().getUniqueId();
     return await API_POST(url, { publicKey: '', deviceId, deviceName: '' });
   } catch (err) {
-    return failed(err);
+    return failedRequest(err);
   }
 }

@@ -55,6 +55,14 @@ class AnswerError extends Error {
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const failure = (message: string, details = ''): ServiceError => ({ message, details });
 
+/** The envelope of an authorized request that failed on the way: the failure's own description. */
+export const failedRequest = (err: unknown): ServiceResult => ({
+  success: false,
+  result: {},
+  error: failure(describe(err)),
+  unAuthorizedRequest: false,
+});
+
 function send(url: string, method: 'GET' | 'POST', headers: Headers, body?: string, signal?: AbortSignal) {
   const refused = refusedUrlReason(url);
   if (refused) return Promise.reject(new AnswerError(refused));
@@ -176,7 +184,7 @@ async function authorized(
     if (result.unAuthorizedRequest) showSessionExpired();
     return result;
   } catch (err) {
-    return { success: false, result: {}, error: failure(describe(err)), unAuthorizedRequest: false };
+    return failedRequest(err);
   } finally {
     clearTimeout(timer);
   }
