@@ -84,7 +84,17 @@ describe('headers on the wire', () => {
     expect(appHeaders(received(h.server, 'GetAll')[0]?.headers ?? [])).toEqual(withToken.slice(1));
   });
 
-  test('without a token record the bearer is empty and the request is sent all the same', async () => {
+  test.each([
+    ['no token record', async () => {}],
+    [
+      'an unreadable store',
+      async () => {
+        await signIn();
+        h.controls.store.failReads = true;
+      },
+    ],
+  ])('with %s the bearer is empty and the request is sent all the same', async (_name, arrange) => {
+    await arrange();
     const answer = await API_GET(userInfoUrl());
     // The HTTP client drops the trailing blank of "Bearer ".
     expect(appHeaders(received(h.server, 'GetCurrentLoginInformations')[0]?.headers ?? [])).toContainEqual([
