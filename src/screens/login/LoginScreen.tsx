@@ -45,7 +45,7 @@ export function LoginScreen() {
   const logInLabel = localize('LogIn');
   return (
     <View style={styles.screen}>
-      <StatusBar barStyle="dark-content" />
+      <StatusBar barStyle="dark-content" backgroundColor={background} />
       <View style={styles.logoBand}>
         <Logo width={220} />
       </View>
