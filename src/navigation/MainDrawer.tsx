@@ -8,13 +8,14 @@ import {
 import { Pressable, StyleSheet } from 'react-native';
 import { useAppContext } from '../app/AppContext';
 import { Icon } from '../ui/Icon';
+import { brandColor } from '../ui/Logo';
 import { DrawerContent } from './DrawerContent';
 import { PasswordlessStack, ProfileStack, SettingsStack, TwoFactorStack } from './DrawerStacks';
 import { type DrawerParamList, getRouteTitle, type MainStackParamList, Routes } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-const tint = '#1f4e8c';
+const tint = brandColor;
 
 function headerOptions({
   route,
