@@ -45,7 +45,7 @@ export function LoginScreen() {
   const logInLabel = localize('LogIn');
   return (
     <View style={styles.screen}>
-      <StatusBar barStyle="dark-content" backgroundColor={background} />
+      <StatusBar barStyle="dark-content" />
       <View style={styles.logoBand}>
         <Logo width={220} />
       </View>
