@@ -278,6 +278,16 @@ describe('request handling', () => {
     expect(answer.body).toMatchObject({ success: false, error: { message: expect.any(String) } });
   });
 
+  test('gives a usable address when bound to the IPv6 loopback', async () => {
+    const v6 = await createServer({ demoData: testDemoData, host: '::1' });
+    try {
+      expect(v6.url).toMatch(/^http:\/\/\[::1\]:\d+$/);
+      expect((await fetch(`${v6.url}/AbpUserConfiguration/GetAll`)).status).toBe(200);
+    } finally {
+      await v6.close();
+    }
+  });
+
   test('answers CORS preflights for the headers the app sends', async () => {
     const response = await fetch(`${server.url}/api/TokenAuth/MobileAuthenticate`, {
       method: 'OPTIONS',

@@ -102,14 +102,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (options.devEndpoints !== false) devRoutes(app, state, dev);
   for (const plugin of options.plugins ?? defaultPlugins) await plugin(app, state);
 
-  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   return {
     app,
     state,
     dev,
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    // An IPv6 address goes in brackets, or the port would read as part of it.
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     close: () => app.close(),
   };
 }
