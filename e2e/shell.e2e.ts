@@ -1,12 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type DemoUser, loadDemoData, withPasswordSettings } from '../devservice/demoData';
-
-async function demoUser(userName: string): Promise<DemoUser> {
-  const demo = withPasswordSettings(await loadDemoData(), process.env);
-  const user = demo.users.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo user ${userName}`);
-  return user;
-}
+import type { DemoUser } from '../devservice/demoData';
+import { demoUser } from './demoUsers';
 
 const userField = (page: Page) => page.getByLabel('User name or email address');
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });

@@ -1,22 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { decodeBase32, hotp, timeStepCount } from '../devservice/browserSignIn/hotp';
-import { type DemoUser, loadDemoData, withPasswordSettings } from '../devservice/demoData';
-
-// The same demo account the stand-in serves, with its password setting if one is given.
-async function demoUser(userName: string): Promise<DemoUser> {
-  const demo = withPasswordSettings(await loadDemoData(), process.env);
-  const user = demo.users.find((u) => u.userName === userName);
-  if (!user?.twoFactorKey || !user.isTwoFactorEnabled)
-    throw new Error(`${userName} needs two-factor sign-in on`);
-  return user;
-}
+import { demoUser } from './demoUsers';
 
 test('a code shown by the app signs its user in on the browser sign-in page; a wrong code is refused', async ({
   page,
   browser,
 }) => {
   const alice = await demoUser('alice');
-  const key = decodeBase32(alice.twoFactorKey as string) as Buffer;
+  if (!alice.twoFactorKey || !alice.isTwoFactorEnabled) throw new Error('alice needs two-factor sign-in on');
+  const key = decodeBase32(alice.twoFactorKey) as Buffer;
 
   await page.goto('/');
   await page.getByLabel('User name or email address').fill(alice.userName);
