@@ -8,7 +8,6 @@ import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
 import { serviceClient, setServiceBaseUrl } from '../service';
 import { StorageKeys } from '../store';
-import { failedUnlocksKey } from './failedUnlocks';
 import { createSession, type Session, type SessionState, Texts } from './session';
 
 let server: RunningServer;
@@ -288,7 +287,7 @@ describe('app lock', () => {
     for (let i = 0; i < 4; i++) r.state.onAuthenticate?.(false);
     await settle();
     expect(r.top.appLock).toBe(true);
-    expect(stored(failedUnlocksKey)).toBe('4');
+    expect(stored(StorageKeys.AppLock_FailedAttempts)).toBe('4');
     r.state.onAuthenticate?.(false);
     await until(() => controls.dialogs.length > 0, 'the dialog');
     expect(onLogin(r)).toBe(true);
@@ -297,7 +296,7 @@ describe('app lock', () => {
   });
 
   test('the failed count survives a restart: three, then two more, sign off', async () => {
-    const r = await lockedStart({ [failedUnlocksKey]: '3' });
+    const r = await lockedStart({ [StorageKeys.AppLock_FailedAttempts]: '3' });
     r.state.onAuthenticate?.(false);
     await settle();
     expect(r.top.appLock).toBe(true);
@@ -307,7 +306,7 @@ describe('app lock', () => {
   });
 
   test('an unlock resumes once, clears the count, and later calls do nothing', async () => {
-    const r = await lockedStart({ [failedUnlocksKey]: '2' });
+    const r = await lockedStart({ [StorageKeys.AppLock_FailedAttempts]: '2' });
     const synced = watchSync();
     r.state.onAuthenticate?.(true);
     r.state.onAuthenticate?.(true);
@@ -316,7 +315,7 @@ describe('app lock', () => {
     await synced();
     await vi.advanceTimersByTimeAsync(1500);
     expect(onHome(r)).toBe(true);
-    expect(stored(failedUnlocksKey)).toBeUndefined();
+    expect(stored(StorageKeys.AppLock_FailedAttempts)).toBeUndefined();
     expect(controls.dialogs).toEqual([]);
   });
 

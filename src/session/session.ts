@@ -10,16 +10,18 @@ import { isRecord, serviceClient } from '../service';
 import {
   ClearAll,
   ClearAuthenticateResult,
+  ClearFailedUnlockCount,
   RequireAppLock,
   RetrieveAuthenticateResult,
+  RetrieveFailedUnlockCount,
   RetrieveLoginInfo,
   SaveUpdatedProfilePicture,
   StoreAuthenticateResultAsync,
+  StoreFailedUnlockCount,
   StoreLoginInfoAsync,
 } from '../store';
 import { emptyUser, type UserRecord } from './AccountContext';
 import { expiryInstant, hasAccessTokenExpired } from './expiry';
-import { clearFailedUnlocks, readFailedUnlocks, writeFailedUnlocks } from './failedUnlocks';
 
 export const Texts = {
   checking: 'Checking for Authentication...',
@@ -215,18 +217,18 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
   }
 
   async function openAppLockGate(kept: KeptToken): Promise<void> {
-    failedAttemptCount = await readFailedUnlocks();
+    failedAttemptCount = await RetrieveFailedUnlockCount();
     gateOpen = true;
     const onAuthenticate = (authenticated: boolean) => {
       if (!gateOpen) return;
       if (authenticated) {
         gateOpen = false;
-        void clearFailedUnlocks();
+        void ClearFailedUnlockCount();
         resume(kept);
         return;
       }
       failedAttemptCount += 1;
-      void writeFailedUnlocks(failedAttemptCount);
+      void StoreFailedUnlockCount(failedAttemptCount);
       if (failedAttemptCount > allowedFailedUnlocks) void signOffWith(Texts.tooManyAttempts);
     };
     publish({ onAuthenticate });
@@ -306,7 +308,7 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
       platformDialogs().alert(Texts.appTitle, Texts.storeFailed, [{ text: 'Close' }]);
       return;
     }
-    await clearFailedUnlocks();
+    await ClearFailedUnlockCount();
     // Without the new user's record the stored login record would still name the previous user.
     if (!(await setCurrentUserInfoAsync())) {
       await ClearAuthenticateResult();

@@ -6,4 +6,6 @@ export const StorageKeys = {
   Passwordless_Security_Option: 'Passwordless.SecurityOption',
   Passwordless_Auth_Key: 'Passwordless.Key',
   AppLock_Setting: 'AppLock.Setting',
+  /** Failed unlocks in a row, kept so that restarting the app gives no fresh guesses. */
+  AppLock_FailedAttempts: 'AppLock.FailedAttempts',
 } as const;

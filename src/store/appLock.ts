@@ -30,3 +30,19 @@ export async function ClearAll(): Promise<StoreStatus> {
   if (cleared.success) await DeleteKey();
   return cleared;
 }
+
+/** Failed unlocks in a row; 0 when none are stored or the store fails. */
+export async function RetrieveFailedUnlockCount(): Promise<number> {
+  try {
+    const count = Number(await readText(StorageKeys.AppLock_FailedAttempts));
+    return Number.isInteger(count) && count > 0 ? count : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export const StoreFailedUnlockCount = (count: number): Promise<StoreStatus> =>
+  status(() => platformStore().setItem(StorageKeys.AppLock_FailedAttempts, String(count)));
+
+export const ClearFailedUnlockCount = (): Promise<StoreStatus> =>
+  status(() => platformStore().removeItem(StorageKeys.AppLock_FailedAttempts));

@@ -1,5 +1,12 @@
 export { AppConstants } from './AppConstants';
-export { ClearAll, RequireAppLock, SaveAppLockSetting } from './appLock';
+export {
+  ClearAll,
+  ClearFailedUnlockCount,
+  RequireAppLock,
+  RetrieveFailedUnlockCount,
+  SaveAppLockSetting,
+  StoreFailedUnlockCount,
+} from './appLock';
 export {
   ClearPasswordlessKey,
   MatchPasswordlessKey,

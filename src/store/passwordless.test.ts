@@ -5,6 +5,7 @@ import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
 import {
   CanSetupPasswordlessOption,
   ClearAll,
+  ClearFailedUnlockCount,
   ClearPasswordlessKey,
   ClearPasswordlessOption,
   DEFAULT_VERIFIER_ITERATIONS,
@@ -13,11 +14,13 @@ import {
   HasPasswordlessOptionSetupByUser,
   MatchPasswordlessKey,
   RequireAppLock,
+  RetrieveFailedUnlockCount,
   RetrievePasswordlessKey,
   RetrievePasswordlessOption,
   SaveAppLockSetting,
   StorageKeys,
   StoreAuthenticateResultAsync,
+  StoreFailedUnlockCount,
   StoreLoginInfoAsync,
   StorePasswordlessKeyAsync,
   StorePasswordlessOptionAsync,
@@ -264,6 +267,28 @@ describe('app lock and ClearAll', () => {
       expect(await RequireAppLock()).toBe(false);
     },
   );
+
+  test.each([
+    ['3', 3],
+    ['0', 0],
+    ['-2', 0],
+    ['2.5', 0],
+    ['many', 0],
+  ])('a stored failed-unlock count %s reads as %i', async (raw, count) => {
+    controls.store.values.set(StorageKeys.AppLock_FailedAttempts, raw);
+    expect(await RetrieveFailedUnlockCount()).toBe(count);
+  });
+
+  test('the failed-unlock count is kept, cleared, and reads as 0 when the store fails', async () => {
+    expect(await RetrieveFailedUnlockCount()).toBe(0);
+    expect(await StoreFailedUnlockCount(4)).toEqual({ success: true });
+    expect(await RetrieveFailedUnlockCount()).toBe(4);
+    controls.store.failReads = true;
+    expect(await RetrieveFailedUnlockCount()).toBe(0);
+    controls.store.failReads = false;
+    expect(await ClearFailedUnlockCount()).toEqual({ success: true });
+    expect(controls.store.values.has(StorageKeys.AppLock_FailedAttempts)).toBe(false);
+  });
 
   test('ClearAll removes every record of every user and the device key pair', async () => {
     await signIn('alice');
