@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { DialogQueue, Dialogs, Platform } from './types';
 
 export type * from './types';
 
@@ -22,3 +22,8 @@ export const platformCustomModule = () => getPlatform().customModule;
 export const platformDialogs = () => getPlatform().dialogs;
 export const platformImagePicker = () => getPlatform().imagePicker;
 export const platformLog = () => getPlatform().log;
+
+/** True where the app must draw the dialogs itself. */
+export function isDialogQueue(dialogs: Dialogs): dialogs is DialogQueue {
+  return 'getOpen' in dialogs && 'subscribe' in dialogs;
+}

@@ -57,6 +57,22 @@ export interface Dialogs {
   alert(title: string, message?: string, buttons?: DialogButton[]): void;
 }
 
+export interface OpenDialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+/** Where the platform has no dialogs of its own (the web): dialogs kept in order of opening, for the
+ * app's host view to draw; opening never blocks. */
+export interface DialogQueue extends Dialogs {
+  subscribe(listener: () => void): () => void;
+  getOpen(): readonly OpenDialog[];
+  /** Closes the dialog, then runs the pressed button's action, if any. */
+  press(id: number, button?: DialogButton): void;
+}
+
 export interface PickedImage {
   path: string;
   mime: string;

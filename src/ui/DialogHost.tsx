@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
-import type { DialogQueue, OpenDialog } from '../platform/web/dialogs';
+import type { DialogQueue, OpenDialog } from '../platform';
 
 const none: readonly OpenDialog[] = [];
 const noDialogs = () => none;

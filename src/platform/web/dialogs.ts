@@ -1,19 +1,4 @@
-import type { DialogButton, Dialogs } from '../types';
-
-export interface OpenDialog {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: DialogButton[];
-}
-
-/** Dialogs kept in order of opening, for a host view to draw; opening never blocks. */
-export interface DialogQueue extends Dialogs {
-  subscribe(listener: () => void): () => void;
-  getOpen(): readonly OpenDialog[];
-  /** Closes the dialog, then runs the pressed button's action, if any. */
-  press(id: number, button?: DialogButton): void;
-}
+import type { DialogButton, DialogQueue, OpenDialog } from '../types';
 
 const defaultButtons: DialogButton[] = [{ text: 'OK' }];
 
@@ -42,8 +27,4 @@ export function createDialogQueue(): DialogQueue {
       button?.onPress?.();
     },
   };
-}
-
-export function isDialogQueue(dialogs: Dialogs): dialogs is DialogQueue {
-  return 'getOpen' in dialogs && 'subscribe' in dialogs;
 }
