@@ -1,20 +1,16 @@
 // Start-up in Chromium against the built app served by the in-process stand-in, and bundle size.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { createServer } from '../../devservice/server';
+import { chromiumFlags, chromiumPath } from '../chromium';
 import type { BenchModule } from './types';
 
 const RUNS = 5;
 // Fixed delays between a fresh start and the login screen: 1000 ms after the record read, then 1000 ms.
 const FIXED_DELAYS_MS = 2000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 // Records, in page time (ms since navigation start), the frame after each marker first appears.
 // A plain text, so that no helper of the TypeScript runner leaks into the page.
@@ -55,13 +51,7 @@ export const startupBench: BenchModule = {
     const server = await createServer({ port: 0, host: '127.0.0.1', staticDir: 'dist' });
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
+      args: chromiumFlags,
     });
     const bar: number[] = [];
     const login: number[] = [];
