@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { iconSubset } from './scripts/vite/iconSubset.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 
 // Web-first resolution so react-native-web and .web.* adapters win over native files.
 export const webExtensions = [
@@ -31,23 +33,43 @@ function jsxInJsFiles(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [jsxInJsFiles(), react()],
-  resolve: {
-    alias: { 'react-native': 'react-native-web' },
-    extensions: webExtensions,
-  },
-  define: {
-    __DEV__: JSON.stringify(mode !== 'production'),
-    global: 'globalThis',
-    'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
-    'process.env.API_URL': JSON.stringify(process.env.API_URL ?? ''),
-  },
-  optimizeDeps: {
-    rolldownOptions: {
-      resolve: { extensions: webExtensions },
-      moduleTypes: { '.js': 'jsx' },
+// On the web react-native-web runs every Animated animation in JavaScript anyway; Paper asking for the
+// native driver only adds a console warning.
+function paperWithoutNativeDriver(): Plugin {
+  return {
+    name: 'paper-without-native-driver',
+    transform(code, id) {
+      if (!id.includes('/node_modules/react-native-paper/') || !code.includes('useNativeDriver')) return null;
+      return { code: code.replace(/useNativeDriver: true/g, 'useNativeDriver: false'), map: null };
     },
-  },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 4096 },
-}));
+  };
+}
+
+/** How a react-native-web app is built here; the app adds its own build step (the icon subset). */
+export function webToolchain(mode: string): UserConfig & { plugins: Plugin[] } {
+  return {
+    plugins: [jsxInJsFiles(), paperWithoutNativeDriver(), ...react(), precompress()],
+    resolve: {
+      alias: { 'react-native': 'react-native-web' },
+      extensions: webExtensions,
+    },
+    define: {
+      __DEV__: JSON.stringify(mode !== 'production'),
+      global: 'globalThis',
+      'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+      'process.env.API_URL': JSON.stringify(process.env.API_URL ?? ''),
+    },
+    optimizeDeps: {
+      rolldownOptions: {
+        resolve: { extensions: webExtensions },
+        moduleTypes: { '.js': 'jsx' },
+      },
+    },
+    build: { outDir: 'dist', chunkSizeWarningLimit: 4096 },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const toolchain = webToolchain(mode);
+  return { ...toolchain, plugins: [iconSubset(), ...toolchain.plugins] };
+});

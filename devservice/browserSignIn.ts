@@ -2,19 +2,29 @@
 // when the user's two-factor sign-in is on, then a signed-in page.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createFailureLimit } from './browserSignIn/failureLimit';
+import { cookieOf, createFormGuard, type FormGuard } from './browserSignIn/formGuard';
 import { matchCodeStep } from './browserSignIn/hotp';
 import { codePage, signedInPage, signInPage, TEXTS } from './browserSignIn/page';
+import { qrSignInPage } from './browserSignIn/qrRoutes';
+import { hashPassword, verifyPassword } from './passwords';
 import type { ServiceState, User } from './state';
 
 /** The part of the service state the page uses. */
-export type SignInState = Pick<ServiceState, 'findUser' | 'checkPassword' | 'twoFactorOf' | 'now'>;
+export type SignInState = Pick<
+  ServiceState,
+  'findUser' | 'checkPassword' | 'twoFactorOf' | 'now' | 'qrSignIns'
+>;
 
 export interface BrowserSignInOptions {
   /** HTML for the other second step (signing in with the phone), shown under the code form. */
   passwordlessStep?: (attempt: string, user: User) => string;
+  /** The forms' guard; a section of the page that posts forms of its own shares it. */
+  formGuard?: FormGuard;
 }
 
 export const ATTEMPT_LIFETIME_MS = 5 * 60_000;
+export const SESSION_LIFETIME_MS = 8 * 60 * 60_000;
 export const MAX_WRONG_CODES = 5;
 export const SESSION_COOKIE = 'QuendixBrowserSession';
 
@@ -22,13 +32,16 @@ const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
   'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'",
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'",
   'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
+  // "no-referrer" would make the browser send "Origin: null" with the forms, and the Origin check refuse them.
+  'referrer-policy': 'same-origin',
 };
 
 interface PendingSignIn {
   user: User;
+  /** The browser that gave the password: only it may finish the sign-in. */
+  browserId: string;
   expires: number;
   wrongCodes: number;
 }
@@ -36,18 +49,11 @@ interface PendingSignIn {
 type Form = Record<string, string | undefined>;
 
 const newId = () => randomBytes(24).toString('base64url');
+const formOf = (request: FastifyRequest) => request.body as Form | undefined;
 
 function field(request: FastifyRequest, name: string): string {
-  const value = (request.body as Form | undefined)?.[name];
+  const value = formOf(request)?.[name];
   return typeof value === 'string' ? value : '';
-}
-
-function sessionIdOf(request: FastifyRequest): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [name, ...value] = part.trim().split('=');
-    if (name === SESSION_COOKIE) return value.join('=');
-  }
-  return undefined;
 }
 
 function page(reply: FastifyReply, status: number, html: string) {
@@ -58,17 +64,28 @@ const displayName = (user: User) => `${user.name} ${user.surname}`.trim() || use
 
 export function browserSignIn(state: SignInState, options: BrowserSignInOptions = {}) {
   const now = state.now;
+  const guard = options.formGuard ?? createFormGuard();
+  const failures = createFailureLimit(now);
   const attempts = new Map<string, PendingSignIn>();
-  const sessions = new Map<string, User>();
+  const sessions = new Map<string, { user: User; expires: number }>();
   const lastUsedStep = new Map<number, number>();
+  // An unknown user costs one hash check too, so the answer time does not tell who has an account.
+  const unknownUserHash = hashPassword(randomBytes(16).toString('base64'));
 
   const forgetExpired = () => {
     for (const [id, attempt] of attempts) if (attempt.expires <= now()) attempts.delete(id);
+    for (const [id, session] of sessions) if (session.expires <= now()) sessions.delete(id);
   };
 
+  const passwordMatches = async (user: User | undefined, password: string) =>
+    user
+      ? state.checkPassword(user, password)
+      : verifyPassword(password, await unknownUserHash).then(() => false);
+
   const signIn = (reply: FastifyReply, user: User) => {
+    forgetExpired();
     const session = newId();
-    sessions.set(session, user);
+    sessions.set(session, { user, expires: now() + SESSION_LIFETIME_MS });
     return reply
       .code(303)
       .header('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`)
@@ -76,11 +93,29 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
       .send();
   };
 
-  const showCodeStep = (reply: FastifyReply, status: number, attempt: string, user: User, error?: string) =>
+  const loginPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    shown: { error?: string; userName?: string } = {},
+  ) => page(reply, status, signInPage({ ...shown, csrf: guard.field(guard.browserId(request, reply)) }));
+
+  const showCodeStep = (
+    reply: FastifyReply,
+    status: number,
+    attempt: string,
+    pending: PendingSignIn,
+    error?: string,
+  ) =>
     page(
       reply,
       status,
-      codePage({ attempt, error, passwordlessStep: options.passwordlessStep?.(attempt, user) }),
+      codePage({
+        attempt,
+        error,
+        csrf: guard.field(pending.browserId),
+        passwordlessStep: options.passwordlessStep?.(attempt, pending.user),
+      }),
     );
 
   return async function plugin(app: FastifyInstance) {
@@ -94,55 +129,83 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
       );
     }
 
-    app.get('/Account/Login', (_request, reply) => page(reply, 200, signInPage()));
+    app.get('/Account/Login', (request, reply) => loginPage(request, reply, 200));
+    qrSignInPage(app, state.qrSignIns, { signIn, headers: PAGE_HEADERS });
 
     app.post('/Account/Login', async (request, reply) => {
+      const browserId = guard.check(request, formOf(request));
+      if (!browserId) return loginPage(request, reply, 403, { error: TEXTS.formRefused });
       const userName = field(request, 'userNameOrEmailAddress').trim();
       const password = field(request, 'password');
       if (userName === '' || password === '') {
-        return page(reply, 400, signInPage({ error: TEXTS.missingFields, userName }));
+        return loginPage(request, reply, 400, { error: TEXTS.missingFields, userName });
       }
       const user = state.findUser(userName);
-      if (!user || !(await state.checkPassword(user, password))) {
-        return page(reply, 401, signInPage({ error: TEXTS.wrongPassword, userName }));
+      const account = failures.accountOf(user, userName);
+      if (failures.locked(account)) return loginPage(request, reply, 429, { error: TEXTS.locked, userName });
+      const matches = await passwordMatches(user, password);
+      if (!user || !matches) {
+        failures.failed(account);
+        return loginPage(request, reply, 401, { error: TEXTS.wrongPassword, userName });
       }
-      if (!state.twoFactorOf(user).isTwoFactorEnabled) return signIn(reply, user);
+      if (!state.twoFactorOf(user).isTwoFactorEnabled) {
+        failures.succeeded(account);
+        return signIn(reply, user);
+      }
       forgetExpired();
       const attempt = newId();
-      attempts.set(attempt, { user, expires: now() + ATTEMPT_LIFETIME_MS, wrongCodes: 0 });
-      return showCodeStep(reply, 200, attempt, user);
+      const pending = { user, browserId, expires: now() + ATTEMPT_LIFETIME_MS, wrongCodes: 0 };
+      attempts.set(attempt, pending);
+      return showCodeStep(reply, 200, attempt, pending);
     });
 
     app.post('/Account/LoginCode', (request, reply) => {
       forgetExpired();
+      const browserId = guard.check(request, formOf(request));
+      if (!browserId) return loginPage(request, reply, 403, { error: TEXTS.formRefused });
       const attempt = field(request, 'attempt');
       const pending = attempts.get(attempt);
-      if (!pending) return page(reply, 401, signInPage({ error: TEXTS.expired }));
+      // Another browser's attempt reads as unknown here, so it cannot be finished in this one.
+      if (!pending || pending.browserId !== browserId) {
+        return loginPage(request, reply, 401, { error: TEXTS.expired });
+      }
+      const account = failures.accountOf(pending.user, '');
+      if (failures.locked(account)) {
+        attempts.delete(attempt);
+        return loginPage(request, reply, 429, { error: TEXTS.locked });
+      }
       const code = field(request, 'code').replace(/\s/g, '');
-      if (!/^\d{6}$/.test(code)) return showCodeStep(reply, 400, attempt, pending.user, TEXTS.malformedCode);
+      if (!/^\d{6}$/.test(code)) return showCodeStep(reply, 400, attempt, pending, TEXTS.malformedCode);
 
       const { id } = pending.user;
       const step = matchCodeStep(state.twoFactorOf(pending.user).key, code, now(), lastUsedStep.get(id));
       if (step === undefined) {
         pending.wrongCodes += 1;
-        if (pending.wrongCodes < MAX_WRONG_CODES)
-          return showCodeStep(reply, 401, attempt, pending.user, TEXTS.wrongCode);
+        failures.failed(account);
+        if (pending.wrongCodes < MAX_WRONG_CODES && !failures.locked(account))
+          return showCodeStep(reply, 401, attempt, pending, TEXTS.wrongCode);
         attempts.delete(attempt);
-        return page(reply, 401, signInPage({ error: TEXTS.tooManyCodes }));
+        const error = failures.locked(account) ? TEXTS.locked : TEXTS.tooManyCodes;
+        return loginPage(request, reply, 401, { error });
       }
       lastUsedStep.set(id, step);
       attempts.delete(attempt);
+      failures.succeeded(account);
       return signIn(reply, pending.user);
     });
 
     app.get('/Account/SignedIn', (request, reply) => {
-      const user = sessions.get(sessionIdOf(request) ?? '');
-      if (!user) return reply.code(303).header('location', '/Account/Login').send();
-      return page(reply, 200, signedInPage(displayName(user), user.userName));
+      const session = sessions.get(cookieOf(request, SESSION_COOKIE) ?? '');
+      if (!session || session.expires <= now())
+        return reply.code(303).header('location', '/Account/Login').send();
+      const csrf = guard.field(guard.browserId(request, reply));
+      return page(reply, 200, signedInPage(displayName(session.user), session.user.userName, csrf));
     });
 
     app.post('/Account/Logout', (request, reply) => {
-      sessions.delete(sessionIdOf(request) ?? '');
+      if (!guard.check(request, formOf(request)))
+        return loginPage(request, reply, 403, { error: TEXTS.formRefused });
+      sessions.delete(cookieOf(request, SESSION_COOKIE) ?? '');
       return reply
         .code(303)
         .header('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`)

@@ -26,8 +26,11 @@ export interface RecordedRequest {
 
 export const DEV_PATH = '/__dev';
 const MAX_RECORDED = 500;
-const FULLY_MASKED = /password/i;
-const FINGERPRINTED = /token|signature/i;
+// By the shape of a name, at any depth: what no log should hold in the clear.
+const FULLY_MASKED = /password|secret/i;
+const FINGERPRINTED = /token|signature|key/i;
+/** Longer texts are recorded by their length only (pictures, junk), so the log stays small. */
+const MAX_RECORDED_TEXT = 512;
 const HTML_500 = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
 
 export function isApiPath(path: string): boolean {
@@ -43,18 +46,40 @@ export function fingerprint(secret: string): string {
   return secret ? `***${createHash('sha256').update(secret).digest('hex').slice(0, 8)}` : '';
 }
 
-export function maskBody(value: unknown, key = ''): unknown {
-  if (typeof value === 'string') {
-    if (FULLY_MASKED.test(key)) return value ? '***' : '';
-    if (FINGERPRINTED.test(key)) return fingerprint(value);
-    if (key === 'imageData') return `<${value.length} characters>`;
-    return value;
-  }
-  if (Array.isArray(value)) return value.map((item) => maskBody(item));
+type Masking = 'none' | 'full' | 'fingerprint' | 'length';
+
+function maskingOf(name: string, inherited: Masking): Masking {
+  if (inherited !== 'none') return inherited;
+  if (FULLY_MASKED.test(name)) return 'full';
+  if (FINGERPRINTED.test(name)) return 'fingerprint';
+  return name === 'imageData' ? 'length' : 'none';
+}
+const lengthOf = (value: unknown) => `<${String(value).length} characters>`;
+
+function maskValue(value: unknown, masking: Masking): unknown {
+  if (Array.isArray(value)) return value.map((item) => maskValue(item, masking));
   if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, maskBody(v, k)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, maskValue(v, maskingOf(k, masking))]),
+    );
   }
-  return value;
+  if (masking === 'length' || (typeof value === 'string' && value.length > MAX_RECORDED_TEXT)) {
+    return lengthOf(value);
+  }
+  if (value === null || value === undefined || value === '' || masking === 'none') return value;
+  return masking === 'full' ? '***' : fingerprint(String(value));
+}
+
+/** The body with every value under a secret-like name masked, in arrays and nested records too. */
+export const maskBody = (value: unknown): unknown => maskValue(value, 'none');
+
+/** The path with the values of secret-like query parameters masked. */
+export function maskPath(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = new URLSearchParams(url.slice(at + 1));
+  const masked = [...query].map(([name, value]) => [name, String(maskValue(value, maskingOf(name, 'none')))]);
+  return `${url.slice(0, at)}?${new URLSearchParams(masked).toString()}`;
 }
 
 function maskHeader(name: string, value: string): string {
@@ -96,6 +121,14 @@ export function createDevSwitches(initialFaults = new Map<string, Fault>()) {
     faults,
     requests,
     setFault(operation: string, fault: Fault): void {
+      // Bounded: operation names are short, and there are only so many operations.
+      if (operation.length > 100 || (faults.size >= 100 && !faults.has(operation))) {
+        throw new ServiceFailure(
+          400,
+          'Invalid fault',
+          'Too many faults, or an operation name that is too long.',
+        );
+      }
       faults.set(operation, fault);
     },
     clearFaults(): void {
@@ -114,7 +147,7 @@ export function createDevSwitches(initialFaults = new Map<string, Fault>()) {
       if (requests.length >= MAX_RECORDED) requests.shift();
       requests.push({
         method: request.method,
-        path: request.url,
+        path: maskPath(request.url),
         headers: pairs(request.raw.rawHeaders),
         body: maskBody(request.body),
       });
@@ -154,6 +187,20 @@ export function devRoutes(app: FastifyInstance, state: ServiceState, dev: DevSwi
     return ok(null);
   });
   app.get(`${DEV_PATH}/faults`, async () => ok(Object.fromEntries(dev.faults)));
+  // Tokens issued from now on live this long (renewal by hand and in the journeys).
+  app.put(`${DEV_PATH}/token-lifetime`, async (request) => {
+    const MAX_LIFETIME_SECONDS = 31_536_000;
+    const { seconds } = bodyRecord(request.body);
+    if (!Number.isInteger(seconds) || (seconds as number) < 1 || (seconds as number) > MAX_LIFETIME_SECONDS) {
+      throw new ServiceFailure(
+        400,
+        'Invalid lifetime',
+        `"seconds" must be a whole number from 1 to ${MAX_LIFETIME_SECONDS}.`,
+      );
+    }
+    state.tokens.lifetimeSeconds = seconds as number;
+    return ok({ seconds });
+  });
   app.put<{ Params: { operation: string } }>(`${DEV_PATH}/faults/:operation`, async (request) => {
     const body = bodyRecord(request.body);
     if (!FAULT_KINDS.includes(body.kind as FaultKind)) {
@@ -180,26 +227,15 @@ export function devRoutes(app: FastifyInstance, state: ServiceState, dev: DevSwi
     dev.clearFaults();
     return ok(null);
   });
+  app.post(`${DEV_PATH}/reset`, async () => {
+    await state.reset();
+    return ok(null);
+  });
   app.post(`${DEV_PATH}/revoke`, async (request) => {
     const { userName, deviceId } = textFields(request.body, ['userName', 'deviceId'] as const);
     const user = state.findUser(userName);
     if (!user) throw new ServiceFailure(404, 'Unknown user', userName);
     state.revokeDevice(user, deviceId);
     return ok(null);
-  });
-  app.post(`${DEV_PATH}/browser-sign-ins`, async (request) => {
-    const { userName, browserName } = textFields(request.body, ['userName', 'browserName'] as const);
-    const user = state.findUser(userName);
-    if (!user) throw new ServiceFailure(404, 'Unknown user', userName);
-    const signIn = state.openBrowserSignIn(user, browserName);
-    return ok({
-      browserCID: signIn.browserCID,
-      qrCode: JSON.stringify({ BrowserCID: signIn.browserCID, BrowserName: browserName }),
-    });
-  });
-  app.get<{ Params: { cid: string } }>(`${DEV_PATH}/browser-sign-ins/:cid`, async (request) => {
-    const signIn = state.getBrowserSignIn(request.params.cid);
-    if (!signIn) throw new ServiceFailure(404, 'Unknown browser sign-in', request.params.cid);
-    return ok({ status: signIn.status, method: signIn.method ?? null });
   });
 }

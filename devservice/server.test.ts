@@ -1,12 +1,16 @@
 // @vitest-environment node
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { parseFaultSetting } from './devSwitches';
 import type { Envelope } from './envelope';
 import { createServer, type RunningServer } from './server';
+import { MAX_DEVICES_PER_USER, MAX_TEXT_LENGTH } from './state';
 import { nodeDeviceKey, TEST_PASSWORD, testDemoData } from './testing/fixtures';
+import { RENEWAL_WINDOW_SECONDS } from './tokens';
 
 const JSON_PATCH = 'application/json-patch+json';
 let server: RunningServer;
@@ -132,6 +136,66 @@ describe('renewal', () => {
     expect(body).toMatchObject({ success: false, error: { message: 'Session could not be renewed' } });
   });
 
+  test('renews an expired token once only, whatever the signature; the next token renews again', async () => {
+    const { key, accessToken, refreshToken } = await phoneWithKey();
+    clock += 400_000;
+    const renew = (expiredAccessToken: string) =>
+      refresh({ refreshTokenRef: key.sign(refreshToken), expiredAccessToken, deviceId: 'device-1' });
+    const first = await renew(accessToken);
+    expect(first.body.success).toBe(true);
+    expect((await renew(accessToken)).status).toBe(401);
+    clock += 400_000;
+    expect((await renew(first.body.result.accessToken)).body.success).toBe(true);
+  });
+
+  test('a spent proof stays spent after many renewals, until its token is past renewal', async () => {
+    const { key, accessToken, refreshToken } = await phoneWithKey();
+    const alice = server.state.findUser('alice');
+    const device = alice && server.state.findDevice(alice, 'device-1');
+    if (!device) throw new Error('no device');
+    const expired = await server.state.tokens.readSigned(accessToken);
+    if (!expired) throw new Error('unreadable token');
+    const proof = key.sign(refreshToken);
+    expect(server.state.acceptRefreshProof(device, proof, expired)).toBe(true);
+    for (let i = 0; i < 1001; i++) {
+      server.state.acceptRefreshProof(device, key.sign(refreshToken), { ...expired, id: `other-${i}` });
+    }
+    expect(server.state.acceptRefreshProof(device, proof, expired)).toBe(false);
+    expect(server.state.acceptRefreshProof(device, key.sign(refreshToken), expired)).toBe(false);
+  });
+
+  test('a token expired longer than the renewal window is not renewed', async () => {
+    const { key, accessToken, refreshToken } = await phoneWithKey();
+    clock += 300_000 + RENEWAL_WINDOW_SECONDS * 1000 + 1000;
+    const answer = await refresh({
+      refreshTokenRef: key.sign(refreshToken),
+      expiredAccessToken: accessToken,
+      deviceId: 'device-1',
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  test('a token of this service without an expiry is refused, for requests and renewal', async () => {
+    await server.close();
+    const secret = crypto.getRandomValues(new Uint8Array(32));
+    server = await createServer({ demoData: testDemoData, now: () => clock, tokenSecret: secret });
+    const { key, refreshToken } = await phoneWithKey();
+    const forever = await new SignJWT({ did: 'device-1' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setIssuer('quendix-devservice')
+      .setJti('no-exp')
+      .sign(secret);
+    const path = '/api/services/app/Session/GetCurrentLoginInformations';
+    expect((await call(path, { token: forever })).status).toBe(401);
+    const renewal = await refresh({
+      refreshTokenRef: key.sign(refreshToken),
+      expiredAccessToken: forever,
+      deviceId: 'device-1',
+    });
+    expect(renewal.status).toBe(401);
+  });
+
   test('stops once the key is withdrawn', async () => {
     const phone = await phoneWithKey();
     const setupPath = '/api/services/app/PasswordlessAuthentication/SavePasswordlessAuthSetup';
@@ -230,41 +294,6 @@ describe('account', () => {
   });
 });
 
-describe('browser sign-in by the phone', () => {
-  test('approves a pending browser once, for a fresh payload signed by the device key', async () => {
-    const { key, accessToken } = await phoneWithKey();
-    const opened = await call('/__dev/browser-sign-ins', {
-      body: { userName: 'alice', browserName: 'Chromium' },
-    });
-    const browserCID: string = opened.body.result.browserCID;
-    const valid = await call('/api/PasswordlessAuth/ValidateQrCode', {
-      token: accessToken,
-      body: JSON.parse(opened.body.result.qrCode),
-    });
-    expect(valid.body.result).toEqual({ isValid: true, isConnected: true, responseMessage: '' });
-
-    const verify = (payload: string) =>
-      call('/api/PasswordlessAuth/VerifyAuthentication', {
-        token: accessToken,
-        body: {
-          authSignature: key.sign(payload),
-          authenticateMethod: 'Pin',
-          payload,
-          deviceId: 'device-1',
-          browserCID,
-        },
-      });
-    const seconds = Math.round(clock / 1000);
-    expect((await verify(`${seconds - 600}Pin`)).body.result).toBe(false);
-    expect((await verify(`${seconds}Pin`)).body).toMatchObject({ success: true, result: true });
-    expect((await call(`/__dev/browser-sign-ins/${browserCID}`)).body.result).toEqual({
-      status: 'approved',
-      method: 'Pin',
-    });
-    expect((await verify(`${seconds}Pin`)).body.result).toBe(false);
-  });
-});
-
 describe('request handling', () => {
   test.each([
     ['broken JSON', { raw: '{"userNameOrEmailAddress":' }, 400],
@@ -337,9 +366,151 @@ describe('request handling', () => {
     expect((await get('/..%2f..%2fetc%2fpasswd'))[0]).toBe(404);
     expect((await get('/missing.js'))[0]).toBe(404);
   });
+
+  test.each([
+    ['br, gzip', 'br', 'brotli'],
+    ['gzip, deflate', 'gzip', 'gzipped'],
+    ['identity', undefined, 'plain'],
+  ])(
+    'a browser accepting %s gets the build’s %s copy; hashed assets are kept for good, the page never',
+    async (accept, encoding, body) => {
+      const dir = await mkdtemp(join(tmpdir(), 'quendix-static-'));
+      await mkdir(join(dir, 'assets'));
+      await writeFile(join(dir, 'index.html'), '<p>app</p>');
+      await writeFile(join(dir, 'assets', 'app-1a2b.js'), 'plain');
+      await writeFile(join(dir, 'assets', 'app-1a2b.js.br'), 'brotli');
+      await writeFile(join(dir, 'assets', 'app-1a2b.js.gz'), 'gzipped');
+      await server.close();
+      server = await createServer({ demoData: testDemoData, staticDir: dir });
+      const raw = (path: string) =>
+        new Promise<{ headers: Record<string, unknown>; text: string }>((done, fail) =>
+          httpGet(server.url + path, { headers: { 'accept-encoding': accept } }, (response) => {
+            let text = '';
+            response.on('data', (chunk) => (text += chunk));
+            response.on('end', () => done({ headers: response.headers, text }));
+          }).on('error', fail),
+        );
+      const asset = await raw('/assets/app-1a2b.js');
+      expect([asset.text, asset.headers['content-encoding']]).toEqual([body, encoding]);
+      expect(asset.headers).toMatchObject({
+        vary: 'accept-encoding',
+        'cache-control': expect.stringContaining('immutable'),
+      });
+      expect((await raw('/')).headers['cache-control']).toBe('no-cache');
+    },
+  );
+});
+
+describe('against a hostile page or client', () => {
+  const own = 'localhost:8205';
+  test.each([
+    ['a Node client', { host: own }, 200],
+    ['its own page', { host: own, origin: `http://${own}`, 'sec-fetch-site': 'same-origin' }, 200],
+    ['its own page on [::1]', { host: '[::1]:8205', origin: 'http://[::1]:8205' }, 200],
+    ['another origin', { host: own, origin: 'http://evil.test' }, 403],
+    ['another port', { host: own, origin: 'http://localhost:9999' }, 403],
+    ['a cross-site fetch without Origin', { host: own, 'sec-fetch-site': 'cross-site' }, 403],
+    ['a rebound DNS name', { host: 'evil.test:8205' }, 403],
+    ['a look-alike name', { host: '127.0.0.1.evil.test:8205' }, 403],
+  ])('the switches answer %s as they should, and never with CORS', async (_name, headers, status) => {
+    const answer = await server.app.inject({ method: 'GET', url: '/__dev/requests', headers });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('what a client makes the stand-in keep is bounded: ids, names, and devices per user', async () => {
+    expect((await signIn('d'.repeat(MAX_TEXT_LENGTH + 1))).status).toBe(400);
+    for (let i = 0; i < MAX_DEVICES_PER_USER + 5; i++) await signIn(`device-${i}`);
+    expect(server.state.findUser('alice')?.devices.size).toBe(MAX_DEVICES_PER_USER);
+  });
+
+  test('every API answer, a failure included, is no-store; the API keeps its CORS', async () => {
+    for (const path of [
+      '/AbpUserConfiguration/GetAll',
+      '/api/services/app/Session/GetCurrentLoginInformations',
+    ]) {
+      const response = await fetch(server.url + path);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    }
+  });
+
+  test('the app page may not be framed or sniffed', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quendix-static-'));
+    await writeFile(join(dir, 'index.html'), '<p>app</p>');
+    await server.close();
+    server = await createServer({ demoData: testDemoData, staticDir: dir });
+    const { headers } = await fetch(`${server.url}/`);
+    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test('a body nested deeper than the limit gets the 400 envelope', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const answer = await call('/api/TokenAuth/MobileAuthenticate', { raw: `{"a":${deep}}` });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({
+      success: false,
+      error: { message: 'The request body is nested too deeply.' },
+    });
+    const nested = JSON.stringify({
+      userNameOrEmailAddress: 'alice',
+      password: 'x',
+      deviceId: 'd',
+      extra: [[[{ a: 1 }]]],
+    });
+    expect((await call('/api/TokenAuth/MobileAuthenticate', { raw: nested })).status).toBe(400);
+    expect(
+      (
+        await call('/api/TokenAuth/MobileAuthenticate', {
+          raw: '{"s":"[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[["}',
+        })
+      ).status,
+    ).toBe(400);
+  });
+
+  test('the request log masks secrets by the shape of their name, at any depth and in the query', async () => {
+    const secret = 'hunter2-secret-value';
+    await call(`/api/services/app/Profile/GetProfilePicture?access_token=${secret}&page=1`);
+    await call('/api/services/app/Profile/ChangePasswordMobile', {
+      body: {
+        CurrentPassword: secret,
+        nested: { list: [{ apiKey: secret }, { clientSecret: 42 }], tokens: [secret] },
+        imageData: 'x'.repeat(5000),
+      },
+    });
+    const text = JSON.stringify(server.dev.requests);
+    expect(text).not.toContain(secret);
+    expect(text).not.toContain('42');
+    expect(text).not.toContain('x'.repeat(600));
+    expect(server.dev.requests[0]?.path).toContain('page=1');
+  });
 });
 
 describe('development switches', () => {
+  test('a reset restores the demo passwords, pictures, rules and devices', async () => {
+    const { accessToken: token } = await phoneWithKey();
+    await call('/api/services/app/Profile/ChangePasswordMobile', {
+      token,
+      body: { CurrentPassword: TEST_PASSWORD, NewPassword: 'Better#2027' },
+    });
+    await call('/api/services/app/Profile/ChangeProfilePictureMobile', {
+      token,
+      body: { imageData: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]).toString('base64') },
+    });
+    server.state.passwordComplexity.requireDigit = false;
+
+    const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+    expect(reset.status).toBe(200);
+    expect((await signIn('d', 'alice', 'Better#2027')).body.success).toBe(false);
+    const fresh = (await signIn('device-1')).body.result;
+    expect(fresh.refreshToken).toBeFalsy();
+    const picture = await call('/api/services/app/Profile/GetProfilePicture', { token: fresh.accessToken });
+    expect(picture.body.result.profilePicture).toBe('');
+    expect(server.state.passwordComplexity).toEqual(testDemoData.passwordComplexity);
+  });
+
   test('a fault set over HTTP hits its operation the given number of times', async () => {
     const set = await fetch(`${server.url}/__dev/faults/GetAll`, {
       method: 'PUT',
@@ -367,6 +538,24 @@ describe('development switches', () => {
     expect(set.status).toBe(400);
     expect(await set.json()).toMatchObject({ success: false, error: { message: 'Invalid fault' } });
     expect((await call('/AbpUserConfiguration/GetAll')).body.success).toBe(true);
+  });
+
+  test('the access-token lifetime set over HTTP holds for tokens issued from then on', async () => {
+    const set = (seconds: unknown) =>
+      fetch(`${server.url}/__dev/token-lifetime`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ seconds }),
+      });
+    for (const bad of [0, 1.5, '5', 31_536_001]) expect((await set(bad)).status).toBe(400);
+    const before: string = (await signIn()).body.result.accessToken;
+    expect((await set(5)).status).toBe(200);
+    const { body } = await signIn();
+    expect(body.result.expireInSeconds).toBe(5);
+    clock += 6_000;
+    const path = '/api/services/app/Session/GetCurrentLoginInformations';
+    expect((await call(path, { token: body.result.accessToken })).status).toBe(401);
+    expect((await call(path, { token: before })).status).toBe(200);
   });
 
   test.each([

@@ -11,9 +11,11 @@ import {
 } from './devSwitches';
 import { failed, ServiceFailure } from './envelope';
 import { plugins as defaultPlugins, type ServicePlugin } from './plugins';
+import { isSameOriginLoopback, MAX_BODY_DEPTH, nestsDeeperThan } from './requestGuards';
 import { configurationRoutes } from './routes/configuration';
 import { passwordlessRoutes } from './routes/passwordless';
 import { profileRoutes } from './routes/profile';
+import { qrSignInRoutes } from './routes/qrSignIn';
 import { sessionRoutes } from './routes/session';
 import { tokenAuthRoutes } from './routes/tokenAuth';
 import { createState, type ServiceState, type StateOptions } from './state';
@@ -47,6 +49,7 @@ function clientMessage(err: FastifyError): [number, string] {
   const status = err.statusCode ?? 500;
   if (status === 413) return [413, 'The request body is too large.'];
   if (status === 415) return [415, 'The request body must be JSON.'];
+  if (err.code === 'BODY_TOO_DEEP') return [400, 'The request body is nested too deeply.'];
   if (status >= 400 && status < 500) return [status, 'The request body is not valid JSON.'];
   return [500, 'An internal error occurred.'];
 }
@@ -59,6 +62,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(JSON_TYPES, { parseAs: 'string' }, (_request, text, done) => {
     if (text === '') return done(null, undefined);
+    if (nestsDeeperThan(text as string, MAX_BODY_DEPTH)) {
+      return done(
+        Object.assign(new Error('Too deep'), { statusCode: 400, code: 'BODY_TOO_DEEP' }),
+        undefined,
+      );
+    }
     try {
       done(null, JSON.parse(text as string));
     } catch {
@@ -66,8 +75,19 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     }
   });
 
-  // Same origin needs none of this; other origins (a phone build, a dev server) do.
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // The switches change and reveal everything: only a page of their own origin may use them.
+    if (request.url.replace(/^\/+/, '/').startsWith(DEV_PATH)) {
+      reply.header('cache-control', 'no-store');
+      if (isSameOriginLoopback(request)) return;
+      return reply
+        .code(403)
+        .send(failed('Forbidden', 'The development switches answer only their own origin.'));
+    }
+    // Tokens, keys and pictures must not sit in a browser's cache.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    // Same origin needs none of this; other origins (a phone build, a dev server) do.
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply
@@ -89,7 +109,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   app.setNotFoundHandler(async (request, reply) => {
     const page = request.method === 'GET' && !isApiPath(request.url) && !request.url.startsWith(DEV_PATH);
-    if (page && options.staticDir && (await sendStatic(options.staticDir, request.url, reply))) return reply;
+    if (
+      page &&
+      options.staticDir &&
+      (await sendStatic(options.staticDir, request.url, reply, request.headers['accept-encoding']))
+    )
+      return reply;
     return reply.code(404).send(failed('Not found', `${request.method} ${request.url.split('?')[0]}`));
   });
 
@@ -99,6 +124,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   sessionRoutes(app, state);
   profileRoutes(app, state);
   passwordlessRoutes(app, state);
+  qrSignInRoutes(app, state);
   if (options.devEndpoints !== false) devRoutes(app, state, dev);
   for (const plugin of options.plugins ?? defaultPlugins) await plugin(app, state);
 

@@ -1,10 +1,12 @@
 // The stand-in's memory: users, password hashes, devices with their keys and refresh tokens,
-// two-factor keys, pictures and pending browser sign-ins. Other modules and plugins use these functions.
+// two-factor keys, pictures and pending browser sign-ins by QR code. Other modules and plugins use these functions.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { DemoData, DemoUser, PasswordComplexity } from './demoData';
 import { signatureNonce, verifyDeviceSignature } from './deviceKeys';
+import { ServiceFailure } from './envelope';
 import { hashPassword, verifyPassword } from './passwords';
-import { createTokenIssuer, type TokenIssuer } from './tokens';
+import { createQrSignIns } from './qrSignIns';
+import { createTokenIssuer, RENEWAL_WINDOW_SECONDS, type SignedToken, type TokenIssuer } from './tokens';
 
 export interface Device {
   deviceId: string;
@@ -14,8 +16,8 @@ export interface Device {
   /** Empty when none is outstanding; handed out only while a key is registered. */
   refreshToken: string;
   revoked: boolean;
-  /** Proofs already accepted (signature nonces and payloads), so none is accepted twice. */
-  spent: Set<string>;
+  /** Proofs already accepted (token ids, signature nonces, payloads) and until when each is kept (ms). */
+  spent: Map<string, number>;
 }
 
 export interface User {
@@ -38,17 +40,6 @@ export interface User {
   devices: Map<string, Device>;
 }
 
-export interface BrowserSignIn {
-  browserCID: string;
-  browserName: string;
-  userId: number;
-  createdAt: number;
-  /** The page that showed the code is still waiting. */
-  connected: boolean;
-  status: 'pending' | 'approved';
-  method?: string;
-}
-
 export interface StateOptions {
   tokenSecret?: Uint8Array;
   tokenLifetimeSeconds?: number;
@@ -56,8 +47,20 @@ export interface StateOptions {
 }
 
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-const MAX_SPENT = 1000;
-export const BROWSER_SIGN_IN_LIFETIME_MS = 5 * 60 * 1000;
+const RENEWAL_WINDOW_MS = RENEWAL_WINDOW_SECONDS * 1000;
+// Bounds on what a client can make the stand-in keep.
+export const MAX_TEXT_LENGTH = 200;
+export const MAX_DEVICES_PER_USER = 20;
+
+/** A client's text the stand-in keeps: refused when longer than the bound. */
+export function keptText(value: string, name: string): string {
+  if (value.length <= MAX_TEXT_LENGTH) return value;
+  throw new ServiceFailure(
+    400,
+    'Invalid request',
+    `The field "${name}" is longer than ${MAX_TEXT_LENGTH} characters.`,
+  );
+}
 
 function randomBase32(bytes: number): string {
   let bits = '';
@@ -67,10 +70,11 @@ function randomBase32(bytes: number): string {
 
 const newRefreshToken = () => randomBytes(32).toString('base64url');
 
-function spend(device: Device, proof: string): boolean {
+/** Accepts a proof once; it is remembered until keptUntil, by which time it can no longer be used. */
+function spend(device: Device, proof: string, keptUntil: number, now: number): boolean {
+  for (const [old, until] of device.spent) if (until < now) device.spent.delete(old);
   if (device.spent.has(proof)) return false;
-  if (device.spent.size >= MAX_SPENT) device.spent.clear();
-  device.spent.add(proof);
+  device.spent.set(proof, keptUntil);
   return true;
 }
 
@@ -101,8 +105,8 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
   const now = options.now ?? Date.now;
   const passwordHashes = new Map<number, string>();
   const users = await Promise.all(demo.users.map((user) => userFrom(user, passwordHashes)));
-  const browserSignIns = new Map<string, BrowserSignIn>();
-  const browserListeners = new Set<(signIn: BrowserSignIn) => void>();
+  const passwordComplexity: PasswordComplexity = { ...demo.passwordComplexity };
+  const qrSignIns = createQrSignIns(now);
   const tokens: TokenIssuer = createTokenIssuer(
     // A plain Uint8Array: jose refuses a Buffer made in another realm (jsdom tests).
     options.tokenSecret ?? new Uint8Array(randomBytes(32)),
@@ -113,8 +117,14 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
   function device(user: User, deviceId: string): Device {
     let found = user.devices.get(deviceId);
     if (!found) {
-      found = { deviceId, deviceName: '', publicKey: '', refreshToken: '', revoked: false, spent: new Set() };
+      keptText(deviceId, 'deviceId');
+      found = { deviceId, deviceName: '', publicKey: '', refreshToken: '', revoked: false, spent: new Map() };
       user.devices.set(deviceId, found);
+      // The device least recently added goes first; its phone signs in again to come back.
+      for (const id of user.devices.keys()) {
+        if (user.devices.size <= MAX_DEVICES_PER_USER) break;
+        user.devices.delete(id);
+      }
     }
     return found;
   }
@@ -122,8 +132,21 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
   return {
     now,
     tokens,
-    passwordComplexity: { ...demo.passwordComplexity } as PasswordComplexity,
+    qrSignIns,
+    passwordComplexity,
     users,
+
+    /** Back to the demo data: passwords, profiles, pictures, devices and keys; open sign-ins dropped. */
+    async reset(): Promise<void> {
+      // Built aside first, so that requests during the hashing still see whole records.
+      const hashes = new Map<number, string>();
+      const fresh = await Promise.all(demo.users.map((user) => userFrom(user, hashes)));
+      users.splice(0, users.length, ...fresh);
+      passwordHashes.clear();
+      for (const [id, hash] of hashes) passwordHashes.set(id, hash);
+      Object.assign(passwordComplexity, demo.passwordComplexity);
+      qrSignIns.clear();
+    },
 
     getUser: (id: number) => users.find((user) => user.id === id),
 
@@ -162,8 +185,9 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
     /** Registers the device key and returns the fresh refresh token bound to it. */
     registerDeviceKey(user: User, deviceId: string, deviceName: string, publicKey: string): string {
       const found = device(user, deviceId);
+      keptText(deviceName, 'deviceName');
+      // Spent proofs stay: a new key must not make an already renewed token renewable again.
       Object.assign(found, { deviceName, publicKey, refreshToken: newRefreshToken(), revoked: false });
-      found.spent.clear();
       return found.refreshToken;
     },
 
@@ -177,62 +201,29 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
       Object.assign(device(user, deviceId), { publicKey: '', refreshToken: '', revoked: true });
     },
 
-    /** True once per valid signature of the device's refresh token by its registered key. */
-    acceptRefreshProof(found: Device, signature: string): boolean {
+    /**
+     * True for a valid signature of the device's refresh token by its registered key, once per
+     * signature and once per expired token: the token's id is kept until it is past renewal.
+     */
+    acceptRefreshProof(found: Device, signature: string, expired: SignedToken): boolean {
       if (!found.publicKey || !found.refreshToken) return false;
       if (!verifyDeviceSignature(found.publicKey, signature, found.refreshToken)) return false;
       const nonce = signatureNonce(signature);
-      return nonce !== undefined && spend(found, `r:${nonce}`);
+      if (nonce === undefined || found.spent.has(`r:${nonce}`)) return false;
+      const pastRenewal = expired.expiresAt * 1000 + RENEWAL_WINDOW_MS;
+      if (!spend(found, `t:${expired.id}`, pastRenewal, now())) return false;
+      return spend(found, `r:${nonce}`, now() + RENEWAL_WINDOW_MS, now());
     },
 
     /** True once per payload validly signed by the device's registered key. */
     acceptPayloadProof(found: Device, signature: string, payload: string): boolean {
       if (!found.publicKey || !verifyDeviceSignature(found.publicKey, signature, payload)) return false;
-      return spend(found, `p:${payload}`);
+      return spend(found, `p:${payload}`, now() + RENEWAL_WINDOW_MS, now());
     },
 
     setPicture(user: User, base64: string): string {
       user.picture = { id: randomUUID(), base64 };
       return user.picture.id;
-    },
-
-    /** A browser waits for the user's phone to approve it; the QR code carries the returned id. */
-    openBrowserSignIn(user: User, browserName: string): BrowserSignIn {
-      const signIn: BrowserSignIn = {
-        browserCID: randomUUID(),
-        browserName,
-        userId: user.id,
-        createdAt: now(),
-        connected: true,
-        status: 'pending',
-      };
-      browserSignIns.set(signIn.browserCID, signIn);
-      return signIn;
-    },
-
-    getBrowserSignIn(browserCID: string): BrowserSignIn | undefined {
-      const signIn = browserSignIns.get(browserCID);
-      if (signIn && now() - signIn.createdAt > BROWSER_SIGN_IN_LIFETIME_MS) {
-        browserSignIns.delete(browserCID);
-        return undefined;
-      }
-      return signIn;
-    },
-
-    closeBrowserSignIn(browserCID: string): void {
-      browserSignIns.delete(browserCID);
-    },
-
-    approveBrowserSignIn(signIn: BrowserSignIn, method: string): void {
-      signIn.status = 'approved';
-      signIn.method = method;
-      for (const listener of browserListeners) listener(signIn);
-    },
-
-    /** Called whenever a phone approves a browser sign-in. */
-    onBrowserSignInApproved(listener: (signIn: BrowserSignIn) => void): () => void {
-      browserListeners.add(listener);
-      return () => browserListeners.delete(listener);
     },
   };
 }

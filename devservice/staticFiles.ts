@@ -30,8 +30,29 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+// Hashed file names change with their content: such a file may be kept for good.
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+
+/** The build's precompressed copy of the file that the browser accepts, Brotli first. */
+async function precompressed(file: string, acceptEncoding: string) {
+  const accepted = acceptEncoding.split(',').map((part) => part.split(';')[0]?.trim());
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (accepted.includes(encoding) && (await isFile(file + suffix)))
+      return { encoding, path: file + suffix };
+  }
+  return undefined;
+}
+
 /** Answers a GET for urlPath from root; false when the folder has nothing to serve for it. */
-export async function sendStatic(root: string, urlPath: string, reply: FastifyReply): Promise<boolean> {
+export async function sendStatic(
+  root: string,
+  urlPath: string,
+  reply: FastifyReply,
+  acceptEncoding = '',
+): Promise<boolean> {
   const base = resolve(root);
   let wanted: string;
   try {
@@ -44,7 +65,15 @@ export async function sendStatic(root: string, urlPath: string, reply: FastifyRe
   const file = (await isFile(wanted)) ? wanted : !hasExtension ? resolve(base, 'index.html') : undefined;
   if (!file || !(await isFile(file))) return false;
   reply.type(TYPES[extname(file)] ?? 'application/octet-stream');
-  if (file.endsWith('index.html')) reply.header('cache-control', 'no-cache');
-  await reply.send(createReadStream(file));
+  // No other site may frame the app (clickjacking its sign-in or its confirmations).
+  reply.header('content-security-policy', "frame-ancestors 'none'; object-src 'none'; base-uri 'self'");
+  reply.header('x-frame-options', 'DENY');
+  const isPage = file.endsWith('index.html');
+  const inAssets = file.startsWith(resolve(base, 'assets') + sep);
+  if (isPage || inAssets) reply.header('cache-control', isPage ? 'no-cache' : LONG_LIVED);
+  const copy = await precompressed(file, acceptEncoding);
+  reply.header('vary', 'accept-encoding');
+  if (copy) reply.header('content-encoding', copy.encoding);
+  await reply.send(createReadStream(copy?.path ?? file));
   return true;
 }

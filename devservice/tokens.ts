@@ -6,6 +6,15 @@ export interface TokenClaims {
   deviceId: string;
 }
 
+/** What the renewal needs of a token: its id and when it expired (Unix seconds). */
+export interface SignedToken extends TokenClaims {
+  id: string;
+  expiresAt: number;
+}
+
+/** How long after its expiry a token may still be renewed. */
+export const RENEWAL_WINDOW_SECONDS = 30 * 24 * 60 * 60;
+
 export type TokenCheck = { valid: true; claims: TokenClaims } | { valid: false; expired: boolean };
 
 const ISSUER = 'quendix-devservice';
@@ -15,14 +24,20 @@ export interface TokenIssuer {
   issue(claims: TokenClaims): Promise<string>;
   /** Checks signature and expiry. */
   check(token: string): Promise<TokenCheck>;
-  /** Checks the signature only: the renewal identifies the session by its expired token. */
-  readSigned(token: string): Promise<TokenClaims | undefined>;
+  /** Checks the signature, and an expiry within the renewal window: the renewal identifies the session by its expired token. */
+  readSigned(token: string): Promise<SignedToken | undefined>;
 }
 
-function claimsOf(payload: Record<string, unknown>): TokenClaims | undefined {
+// A token without an expiry or an id would be good for ever, or could be renewed again and again.
+function claimsOf(payload: Record<string, unknown>): SignedToken | undefined {
   const userId = Number(payload.sub);
-  const deviceId = payload.did;
-  return Number.isInteger(userId) && typeof deviceId === 'string' ? { userId, deviceId } : undefined;
+  const { did: deviceId, jti: id, exp: expiresAt } = payload;
+  return Number.isInteger(userId) &&
+    typeof deviceId === 'string' &&
+    typeof id === 'string' &&
+    typeof expiresAt === 'number'
+    ? { userId, deviceId, id, expiresAt }
+    : undefined;
 }
 
 export function createTokenIssuer(
@@ -31,35 +46,45 @@ export function createTokenIssuer(
   now: () => number,
 ): TokenIssuer {
   const verify = (token: string) =>
-    jwtVerify(token, secret, { issuer: ISSUER, algorithms: ['HS256'], currentDate: new Date(now()) });
+    jwtVerify(token, secret, {
+      issuer: ISSUER,
+      algorithms: ['HS256'],
+      requiredClaims: ['exp', 'jti'],
+      currentDate: new Date(now()),
+    });
   return {
     lifetimeSeconds,
-    issue: ({ userId, deviceId }) => {
+    issue({ userId, deviceId }) {
       const issuedAt = Math.floor(now() / 1000);
       return new SignJWT({ did: deviceId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuer(ISSUER)
         .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + lifetimeSeconds)
+        .setExpirationTime(issuedAt + this.lifetimeSeconds)
         .setJti(crypto.randomUUID())
         .sign(secret);
     },
     async check(token) {
       try {
         const claims = claimsOf((await verify(token)).payload);
-        return claims ? { valid: true, claims } : { valid: false, expired: false };
+        return claims
+          ? { valid: true, claims: { userId: claims.userId, deviceId: claims.deviceId } }
+          : { valid: false, expired: false };
       } catch (err) {
         return { valid: false, expired: err instanceof errors.JWTExpired };
       }
     },
     async readSigned(token) {
+      let claims: SignedToken | undefined;
       try {
-        return claimsOf((await verify(token)).payload);
+        claims = claimsOf((await verify(token)).payload);
       } catch (err) {
         // jose checks the signature before the claims, so an expired token's payload is genuine.
-        return err instanceof errors.JWTExpired ? claimsOf(err.payload) : undefined;
+        claims = err instanceof errors.JWTExpired ? claimsOf(err.payload) : undefined;
       }
+      const tooOld = claims && now() / 1000 > claims.expiresAt + RENEWAL_WINDOW_SECONDS;
+      return tooOld ? undefined : claims;
     },
   };
 }

@@ -1,14 +1,102 @@
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { demoUser } from './demoUsers';
 
-test('the built app runs into the page and shows the loading bar without console errors', async ({
+test('the built app runs into the page and shows the loading bar without console errors or warnings', async ({
   page,
 }) => {
-  const errors: string[] = [];
+  const problems: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(msg.text());
   });
-  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('pageerror', (err) => problems.push(err.message));
   await page.goto('/');
   await expect(page.locator('#root').getByTestId('loading-bar')).toBeVisible();
-  expect(errors).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+// Where the bar, its track and the badge sit, and how they and the moving line look.
+const frame = (page: Page) =>
+  page.evaluate(() => {
+    const look = (selector: string, withBox: boolean) => {
+      const element = document.querySelector(selector);
+      if (!element) return selector;
+      const style = getComputedStyle(element);
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const animation = [
+        style.animationDuration,
+        style.animationTimingFunction,
+        style.animationIterationCount,
+      ];
+      return { background: style.backgroundColor, animation, ...(withBox && { x, y, width, height }) };
+    };
+    return [
+      look('[role="progressbar"]', true),
+      look('[role="progressbar"] > *', true),
+      // The moving line's box changes with every frame.
+      look('[role="progressbar"] > * > *', false),
+      look('[role="status"]', true),
+    ];
+  });
+
+const lineStart = (page: Page) =>
+  page.evaluate(() => document.querySelector('[role="progressbar"] > * > *')?.getAnimations()[0]?.startTime);
+
+test('before any script runs the page draws the first frame exactly where the app then draws its own', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('status', { name: 'Offline' })).toHaveText('Offline');
+  const drawnByPage = await frame(page);
+  const startedAt = await lineStart(page);
+  expect(
+    (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze())
+      .violations,
+  ).toEqual([]);
+
+  release();
+  await expect(page.locator('#root').getByTestId('loading-bar')).toBeVisible();
+  // The badge stays while the device is offline.
+  await page.context().setOffline(true);
+  await expect(page.getByRole('status', { name: 'Offline' })).toBeVisible();
+  expect(await frame(page)).toEqual(drawnByPage);
+  // The moving line carries on from where the page's line was, without starting over.
+  expect(await lineStart(page)).toBe(startedAt);
+});
+
+test('a stored session goes from "Authenticating..." straight to the home screen while its code loads', async ({
+  page,
+}) => {
+  const alice = await demoUser('alice');
+  await page.goto('/');
+  await page.getByLabel('User name or email address').fill(alice.userName);
+  await page.getByLabel('Password', { exact: true }).fill(alice.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText(alice.userName, { exact: true })).toBeVisible();
+  // Held back, the signed-in code arrives only after the start-up has ended.
+  await page.route('**/assets/MainStack-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __bars: seen });
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[data-testid="loading-bar"]'))
+        if (bar.checkVisibility()) seen.push(bar.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  const bars = await page.evaluate(() => (window as unknown as { __bars: string[] }).__bars);
+  const afterAuthenticating = bars.slice(bars.indexOf('Authenticating...'));
+  expect(afterAuthenticating.filter((text) => text !== 'Authenticating...')).toEqual([]);
+  expect(bars).toContain('Authenticating...');
 });

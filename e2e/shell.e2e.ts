@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { DemoUser } from '../devservice/demoData';
+import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
 
 const userField = (page: Page) => page.getByLabel('User name or email address');
@@ -29,6 +30,7 @@ test('a fresh start passes the start-up texts to the login screen, whose labels 
   await expect(page.getByLabel('UserNameOrEmailAddress')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await expect(userField(page)).toBeVisible();
+  await expectAccessible(page, 'login');
 });
 
 test('a wrong password shows the service error and keeps the texts', async ({ page }) => {
@@ -50,6 +52,7 @@ test('a demo user signs in, visits every tile and the drawer, and signs out to f
   const bob = await demoUser('bob');
   await page.goto('/');
   await signIn(page, bob);
+  await expectAccessible(page, 'home');
 
   for (const [tile, title] of [
     ['Two Factor Authentication', 'Two Factor Authentication'],
@@ -59,6 +62,7 @@ test('a demo user signs in, visits every tile and the drawer, and signs out to f
   ]) {
     await page.getByRole('button', { name: tile }).click();
     await expect(page.getByRole('heading', { name: title }).locator('visible=true')).toBeVisible();
+    await expectAccessible(page, String(tile));
     await visible(page, 'Back to Home').click();
     await expect(page.getByText(bob.userName, { exact: true })).toBeVisible();
   }
@@ -66,6 +70,7 @@ test('a demo user signs in, visits every tile and the drawer, and signs out to f
   await page.getByRole('button', { name: 'Settings' }).click();
   await visible(page, 'Open menu').click();
   await expect(page.getByText(`${bob.surname} ${bob.name}`)).toBeVisible();
+  await expectAccessible(page, 'drawer');
   for (const item of ['Two Factor Authenticator', 'Passwordless Authentication', 'My Profile', 'Logout']) {
     await expect(page.getByText(item, { exact: true }).locator('visible=true').first()).toBeVisible();
   }
@@ -89,14 +94,23 @@ test('a demo user signs in, visits every tile and the drawer, and signs out to f
 
 test('a reload with a stored session passes "Authenticating..." and lands on the home screen', async ({
   page,
+  request,
 }) => {
   const alice = await demoUser('alice');
   await page.goto('/');
   await signIn(page, alice);
+  // A slow sync holds the loading screen long enough to look at it.
+  await request.put('/__dev/faults/SyncPasswordlessOptionsWithDevice', {
+    data: { kind: 'delay', ms: 4000, times: 1 },
+  });
   await page.reload();
   await expect(page.getByText('Authenticating...')).toBeVisible();
+  await expectAccessible(page, 'loading');
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
   await expect(page.getByText(alice.userName, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Two Factor Authentication' }).click();
+  await expect(page.getByText(/\d{3} \d{3}|\d{6}/).locator('visible=true')).toBeVisible();
+  await expectAccessible(page, 'code');
 });
 
 test('going offline shows the badge over the screen; coming back removes it', async ({ page, context }) => {
@@ -105,6 +119,8 @@ test('going offline shows the badge over the screen; coming back removes it', as
   await expect(page.getByText('Offline')).toHaveCount(0);
   await context.setOffline(true);
   await expect(page.getByText('Offline')).toBeVisible();
+  // As the user reads it: in capitals, by its computed style.
+  await expect(page.getByText('Offline')).toHaveCSS('text-transform', 'uppercase');
   await context.setOffline(false);
   await expect(page.getByText('Offline')).toHaveCount(0);
 });

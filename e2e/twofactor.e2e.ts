@@ -30,7 +30,7 @@ test('a code shown by the app signs its user in on the browser sign-in page; a w
   await web.goto('/Account/Login');
   await web.getByLabel('User name or e-mail').fill(alice.userName);
   await web.getByLabel('Password').fill(alice.password);
-  await web.getByRole('button', { name: 'Sign in' }).click();
+  await web.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(web.getByRole('heading', { name: 'Two-factor sign-in' })).toBeVisible();
 
   const nearby = [step - 1, step, step + 1, step + 2].map((s) => hotp(key, s));

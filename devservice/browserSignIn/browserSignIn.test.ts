@@ -1,10 +1,11 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { browserSignIn, MAX_WRONG_CODES, SESSION_COOKIE } from '../browserSignIn';
+import { browserSignIn, MAX_WRONG_CODES, SESSION_COOKIE, SESSION_LIFETIME_MS } from '../browserSignIn';
 import type { DemoData } from '../demoData';
 import { createServer } from '../server';
 import { createState, type User } from '../state';
+import { LOCK_MS, MAX_FAILURES } from './failureLimit';
 import { decodeBase32, hotp } from './hotp';
 
 const key = 'JBSWY3DPEHPK3PXP';
@@ -54,12 +55,30 @@ beforeEach(async () => {
 
 afterEach(() => app.close());
 
-const form = (url: string, fields: Record<string, string>) =>
+const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+const cookieOf = (setCookie: unknown) => String(setCookie).split(';')[0] ?? '';
+
+/** A browser that opened the sign-in page: its cookie and its forms' token. */
+async function openBrowser() {
+  const reply = await app.inject({ method: 'GET', url: '/Account/Login' });
+  return { cookie: cookieOf(reply.headers['set-cookie']), csrf: csrfOf(reply.body) };
+}
+let browser: { cookie: string; csrf: string };
+beforeEach(async () => {
+  browser = await openBrowser();
+});
+
+const form = (
+  url: string,
+  fields: Record<string, string>,
+  from = browser,
+  headers: Record<string, string> = { origin: 'http://localhost:80', host: 'localhost:80' },
+) =>
   app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: from.cookie, ...headers },
+    payload: new URLSearchParams({ csrf: from.csrf, ...fields }).toString(),
   });
 
 const attemptOf = (html: string) => /name="attempt" value="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -70,7 +89,7 @@ async function passwordStep(userNameOrEmailAddress = 'ada', password = 'Ada-pass
 }
 
 async function signedInPageFor(setCookie: string | string[] | undefined) {
-  const cookie = String(setCookie).split(';')[0] ?? '';
+  const cookie = `${cookieOf(setCookie)}; ${browser.cookie}`;
   return app.inject({ method: 'GET', url: '/Account/SignedIn', headers: { cookie } });
 }
 
@@ -191,11 +210,103 @@ describe('browser sign-in page', () => {
     expect(forged.statusCode).toBe(303);
 
     const { reply } = await passwordStep('bob', 'Bob-pass-1');
-    const cookie = String(reply.headers['set-cookie']).split(';')[0] ?? '';
-    await app.inject({ method: 'POST', url: '/Account/Logout', headers: { cookie } });
+    const session = cookieOf(reply.headers['set-cookie']);
+    const cookie = `${session}; ${browser.cookie}`;
+    const signedIn = await app.inject({ method: 'GET', url: '/Account/SignedIn', headers: { cookie } });
+    expect(csrfOf(signedIn.body)).toBe(browser.csrf);
+    await form('/Account/Logout', {}, { cookie, csrf: browser.csrf });
     expect(
       (await app.inject({ method: 'GET', url: '/Account/SignedIn', headers: { cookie } })).statusCode,
     ).toBe(303);
+  });
+
+  test('a signed-in session ends after 8 hours', async () => {
+    const { reply } = await passwordStep('bob', 'Bob-pass-1');
+    clock += SESSION_LIFETIME_MS - 1;
+    expect((await signedInPageFor(reply.headers['set-cookie'])).statusCode).toBe(200);
+    clock += 1;
+    expect((await signedInPageFor(reply.headers['set-cookie'])).statusCode).toBe(303);
+  });
+});
+
+describe('against another site or browser', () => {
+  const bob = { userNameOrEmailAddress: 'bob', password: 'Bob-pass-1' };
+  test.each([
+    [
+      'from another origin',
+      () => form('/Account/Login', bob, browser, { origin: 'http://evil.test', host: 'localhost:80' }),
+    ],
+    ['from another site', () => form('/Account/Login', bob, browser, { 'sec-fetch-site': 'cross-site' })],
+    ['without the token', () => form('/Account/Login', bob, { ...browser, csrf: '' })],
+    [
+      'with the token of another browser',
+      async () => form('/Account/Login', bob, { ...browser, csrf: (await openBrowser()).csrf }),
+    ],
+    ['without the browser cookie', () => form('/Account/Login', bob, { ...browser, cookie: '' })],
+  ])('a sign-in posted %s is refused and signs nobody in', async (_name, post) => {
+    const reply = await post();
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toContain('This form was not sent from this page.');
+    expect(reply.headers['set-cookie'] ?? '').not.toContain(SESSION_COOKIE);
+  });
+
+  test('a sign-out posted by another site keeps the session', async () => {
+    const { reply } = await passwordStep('bob', 'Bob-pass-1');
+    const cookie = `${cookieOf(reply.headers['set-cookie'])}; ${browser.cookie}`;
+    const forged = await form('/Account/Logout', {}, { cookie, csrf: '' });
+    expect(forged.statusCode).toBe(403);
+    expect((await signedInPageFor(reply.headers['set-cookie'])).statusCode).toBe(200);
+  });
+
+  test("an attacker's code step cannot be finished in the victim's browser", async () => {
+    const attacker = await openBrowser();
+    const attempt = attemptOf(
+      (await form('/Account/Login', { userNameOrEmailAddress: 'ada', password: 'Ada-pass-1' }, attacker))
+        .body,
+    );
+    const inVictim = await form('/Account/LoginCode', { attempt, code: codeAt(clock) }, browser);
+    expect(inVictim.statusCode).toBe(401);
+    expect(inVictim.body).toContain('Your sign-in has expired.');
+    expect((await form('/Account/LoginCode', { attempt, code: codeAt(clock) }, attacker)).statusCode).toBe(
+      303,
+    );
+  });
+
+  test('ten failures in a row lock the account for 5 minutes, the right password included', async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) await passwordStep('bob', `wrong-${i}`);
+    const locked = await passwordStep('bob', 'Bob-pass-1');
+    expect(locked.reply.statusCode).toBe(429);
+    expect(locked.reply.body).toContain('Too many failed sign-ins for this account. Try again in 5 minutes.');
+    const other = await openBrowser();
+    const elsewhere = await form(
+      '/Account/Login',
+      { userNameOrEmailAddress: 'BOB@example.test', password: 'Bob-pass-1' },
+      other,
+    );
+    expect(elsewhere.statusCode).toBe(429);
+    clock += LOCK_MS;
+    expect((await passwordStep('bob', 'Bob-pass-1')).reply.statusCode).toBe(303);
+  });
+
+  test('wrong codes count towards the account limit across attempts', async () => {
+    const good = codeAt(clock);
+    const wrong = good === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 2; i++) {
+      const { attempt } = await passwordStep();
+      for (let j = 0; j < MAX_WRONG_CODES; j++) await form('/Account/LoginCode', { attempt, code: wrong });
+    }
+    const { reply } = await passwordStep();
+    expect(reply.statusCode).toBe(429);
+  });
+
+  test('an unknown user takes as long as a known one with a wrong password', async () => {
+    const timed = async (user: string) => {
+      const started = performance.now();
+      await passwordStep(user, 'Some-pass-1');
+      return performance.now() - started;
+    };
+    const fastest = async (user: string) => Math.min(await timed(user), await timed(user), await timed(user));
+    expect(await fastest('nobody')).toBeGreaterThan((await fastest('bob')) / 2);
   });
 });
 
@@ -204,13 +315,17 @@ describe('mounted on the stand-in', () => {
     const server = await createServer({ devEndpoints: false });
     try {
       const alice = server.state.findUser('alice') as User;
+      const loginPage = await fetch(`${server.url}/Account/Login`);
+      expect(loginPage.status).toBe(200);
+      const browserCookie = cookieOf(loginPage.headers.get('set-cookie'));
+      const csrf = csrfOf(await loginPage.text());
       const post = (path: string, fields: Record<string, string>) =>
         fetch(`${server.url}${path}`, {
           method: 'POST',
-          body: new URLSearchParams(fields),
+          headers: { cookie: browserCookie, origin: server.url },
+          body: new URLSearchParams({ csrf, ...fields }),
           redirect: 'manual',
         });
-      expect((await fetch(`${server.url}/Account/Login`)).status).toBe(200);
 
       const codeStep = await post('/Account/Login', {
         userNameOrEmailAddress: 'alice',
@@ -224,7 +339,7 @@ describe('mounted on the stand-in', () => {
       });
       expect(done.status).toBe(303);
 
-      const cookie = (done.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+      const cookie = `${cookieOf(done.headers.get('set-cookie'))}; ${browserCookie}`;
       const signedIn = await fetch(`${server.url}/Account/SignedIn`, { headers: { cookie } });
       expect(await signedIn.text()).toContain('Alice Andersen</strong> (alice)');
     } finally {

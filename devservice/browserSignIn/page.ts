@@ -1,4 +1,5 @@
 // The browser sign-in page's HTML: plain forms, no scripts; every interpolated text is escaped.
+import { qrChoice } from './qrPage';
 
 export const TEXTS = {
   title: 'Quendix Service',
@@ -19,13 +20,15 @@ export const TEXTS = {
   malformedCode: 'Enter the 6 digits of the code.',
   tooManyCodes: 'Too many wrong codes. Sign in again.',
   expired: 'Your sign-in has expired. Sign in again.',
+  formRefused: 'This form was not sent from this page. Sign in again.',
+  locked: 'Too many failed sign-ins for this account. Try again in 5 minutes.',
 } as const;
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function layout(heading: string, body: string): string {
+export function layout(heading: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -51,11 +54,13 @@ function errorLine(message: string | undefined): string {
   return message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : '';
 }
 
-export function signInPage(options: { error?: string; userName?: string } = {}): string {
+/** csrf: the hidden field of the browser's form token, in every form. */
+export function signInPage(options: { csrf: string; error?: string; userName?: string }): string {
   return layout(
     TEXTS.signInHeading,
     `${errorLine(options.error)}
 <form method="post" action="/Account/Login">
+${options.csrf}
 <label>${TEXTS.userNameLabel}
 <input name="userNameOrEmailAddress" autocomplete="username" required value="${escapeHtml(options.userName ?? '')}">
 </label>
@@ -63,17 +68,24 @@ export function signInPage(options: { error?: string; userName?: string } = {}):
 <input name="password" type="password" autocomplete="current-password" required>
 </label>
 <button type="submit">${TEXTS.signInButton}</button>
-</form>`,
+</form>
+${qrChoice()}`,
   );
 }
 
 /** The second step: the code form, then whatever another sign-in way puts in its place below. */
-export function codePage(options: { attempt: string; error?: string; passwordlessStep?: string }): string {
+export function codePage(options: {
+  csrf: string;
+  attempt: string;
+  error?: string;
+  passwordlessStep?: string;
+}): string {
   return layout(
     TEXTS.codeHeading,
     `${errorLine(options.error)}
 <p>${escapeHtml(TEXTS.codeHint)}</p>
 <form method="post" action="/Account/LoginCode">
+${options.csrf}
 <input type="hidden" name="attempt" value="${escapeHtml(options.attempt)}">
 <label>${TEXTS.codeLabel}
 <input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required>
@@ -85,11 +97,12 @@ export function codePage(options: { attempt: string; error?: string; passwordles
   );
 }
 
-export function signedInPage(displayName: string, userName: string): string {
+export function signedInPage(displayName: string, userName: string, csrf: string): string {
   return layout(
     TEXTS.signedInHeading,
     `<p>Welcome, <strong data-testid="signed-in-user">${escapeHtml(displayName)}</strong> (${escapeHtml(userName)}).</p>
 <form method="post" action="/Account/Logout">
+${csrf}
 <button type="submit">${TEXTS.signOutButton}</button>
 </form>`,
   );

@@ -45,8 +45,8 @@ export function tokenAuthRoutes(app: FastifyInstance, state: ServiceState): void
     if (!device?.publicKey || !device.refreshToken) {
       throw renewalRefused('Passwordless setup is missing for this device.');
     }
-    if (!state.acceptRefreshProof(device, body.refreshTokenRef)) {
-      throw renewalRefused('The refresh token signature is not valid.');
+    if (!state.acceptRefreshProof(device, body.refreshTokenRef, claims)) {
+      throw renewalRefused('The refresh token signature is not valid, or this token was renewed already.');
     }
     return ok({
       accessToken: await state.tokens.issue({ userId: user.id, deviceId: body.deviceId }),

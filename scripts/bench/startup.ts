@@ -1,94 +1,100 @@
-// Start-up in Chromium against the built app served by the in-process stand-in, and bundle size.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { createServer } from '../../devservice/server';
-import { chromiumFlags, chromiumPath } from '../chromium';
-import type { BenchModule } from './types';
+// Fresh starts in Chromium, the app against the bare baseline, each run in a fresh browser context.
+import type { Browser } from '@playwright/test';
+import { interleave, type PairFigures } from './pairs';
+import type { Site } from './serve';
+import { median, pairRatio, row } from './stats';
+import type { BenchModule, BenchRow } from './types';
 
-const RUNS = 5;
 // Fixed delays between a fresh start and the login screen: 1000 ms after the record read, then 1000 ms.
-const FIXED_DELAYS_MS = 2000;
+export const FIXED_DELAYS_MS = 2000;
 
-// Records, in page time (ms since navigation start), the frame after each marker first appears.
-// A plain text, so that no helper of the TypeScript runner leaks into the page.
-const markPaints = `
-  const marks = (window.__marks = {});
-  const markers = { loadingBar: '[data-testid="loading-bar"]', login: 'input[type="password"]' };
-  const check = () => {
-    for (const [name, selector] of Object.entries(markers)) {
-      if (marks[name] === undefined && document.querySelector(selector)) {
-        marks[name] = -1;
-        requestAnimationFrame(() => requestAnimationFrame(() => (marks[name] = performance.now())));
-      }
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+// In page time (ms since navigation start): the frame after the login form first appears, and the
+// bytes of every response that had ended by then. A plain text, so that nothing of the TypeScript
+// runner leaks into the page.
+const markLogin = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('input[type="password"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      const at = performance.now();
+      const bytes = performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))
+        .filter((entry) => entry.responseEnd <= at)
+        .reduce((sum, entry) => sum + entry.transferSize, 0);
+      window.loginShown({ at, bytes });
+    }));
+  }).observe(document, { childList: true, subtree: true });
 `;
 
-type Marks = { __marks: Record<string, number> };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-function gzipSizes(dir: string) {
-  const files = readdirSync(join(dir, 'assets')).map((name) => join(dir, 'assets', name));
-  const size = (paths: string[]) => paths.reduce((sum, p) => sum + gzipSync(readFileSync(p)).length, 0);
-  return { js: size(files.filter((f) => f.endsWith('.js'))), all: size(files) };
+interface StartUp {
+  firstPaint: number;
+  login: number;
+  bytes: number;
+  scriptMs: number;
 }
 
+async function startUp(browser: Browser, url: string): Promise<StartUp> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const shown = new Promise<StartUp>((resolve) => {
+    void page.exposeFunction(
+      'loginShown',
+      async (mark: { at: number; bytes: number; firstPaint: number }) => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const script = metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? Number.NaN;
+        resolve({ firstPaint: mark.firstPaint, login: mark.at, bytes: mark.bytes, scriptMs: script * 1000 });
+      },
+    );
+  });
+  await page.addInitScript({ content: markLogin });
+  await page.goto(url);
+  const figures = await shown;
+  // Paint entries are reported a little after the frame.
+  const paint = await page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime);
+  figures.firstPaint = Number(await paint.jsonValue());
+  await context.close();
+  return figures;
+}
+
+const pick = (runs: StartUp[], field: keyof StartUp) => runs.map((run) => run[field]);
+
 export const startupBench: BenchModule = {
-  title: 'Start-up in Chromium (fresh device, built app)',
-  async run() {
-    const build = spawnSync(process.execPath, [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--logLevel',
-      'error',
-    ]);
-    if (build.status !== 0) throw new Error(`vite build failed: ${build.stderr}`);
-    const server = await createServer({ port: 0, host: '127.0.0.1', staticDir: 'dist' });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: chromiumFlags,
+  title: 'Fresh start in Chromium (built app against the bare app)',
+  async run({ browser, served }) {
+    const side = (site: Site) => () => startUp(browser, served.url(site));
+    const { ours: app, reference: bare } = await interleave(side('app'), side('bare'));
+    const pairs = (field: keyof StartUp): PairFigures => ({
+      ours: pick(app, field),
+      reference: pick(bare, field),
     });
-    const bar: number[] = [];
-    const login: number[] = [];
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        await page.addInitScript({ content: markPaints });
-        await page.goto(server.url.replace('127.0.0.1', 'localhost'));
-        await page.waitForFunction(() => ((window as unknown as Marks).__marks.login ?? -1) > 0, undefined, {
-          timeout: 15_000,
-        });
-        const marks = await page.evaluate(() => (window as unknown as Marks).__marks);
-        bar.push(marks.loadingBar ?? Number.NaN);
-        login.push(marks.login ?? Number.NaN);
-        await context.close();
-      }
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-    const sizes = gzipSizes('dist');
-    const loginMedian = median(login);
-    return [
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
+    const paint = pairs('firstPaint');
+    const paintRatio = pairRatio(paint);
+    const login = median(pick(app, 'login'));
+    const bytes = pairs('bytes');
+    const script = pairs('scriptMs');
+    const rows: BenchRow[] = [
       {
-        label: 'navigation to first painted loading bar',
-        figures: `median ${median(bar).toFixed(0)} ms of ${RUNS}`,
+        measure: 'first painted frame after navigation',
+        ours: ms(median(paint.ours)),
+        reference: `bare app ${ms(median(paint.reference))}`,
+        ratio: paintRatio,
+        goal: '≤ 100 ms and ≤ 0.5×',
+        met: median(paint.ours) <= 100 && paintRatio <= 0.5,
       },
       {
-        label: 'navigation to login screen',
-        figures: `median ${loginMedian.toFixed(0)} ms (${FIXED_DELAYS_MS} ms of it fixed delays, ${(loginMedian - FIXED_DELAYS_MS).toFixed(0)} ms beyond)`,
-        ratio: loginMedian / FIXED_DELAYS_MS,
+        measure: 'login screen on a fresh device',
+        ours: ms(login),
+        reference: `fixed delays ${ms(FIXED_DELAYS_MS)}`,
+        ratio: login / FIXED_DELAYS_MS,
+        goal: '≤ 1.05×',
+        met: login / FIXED_DELAYS_MS <= 1.05,
       },
-      {
-        label: 'built bundle, gzip',
-        figures: `JavaScript ${(sizes.js / 1024).toFixed(0)} KiB; with fonts ${(sizes.all / 1024).toFixed(0)} KiB`,
-      },
+      row('bytes fetched up to the login screen', 'bare app', bytes, 1.0, kib),
+      row('main-thread script time up to the login screen', 'bare app', script, 1.2, ms),
     ];
+    return rows;
   },
 };

@@ -4,7 +4,9 @@ import { createServer, type RunningServer } from '../../devservice/server';
 import { testDemoData } from '../../devservice/testing/fixtures';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { setServiceBaseUrl } from '../service';
+import { type ServiceResult, serviceClient, setServiceBaseUrl } from '../service';
+import { StorageKeys } from '../store';
+import { settle } from '../test/settle';
 import { LoadingBar } from '../ui/LoadingBar';
 import { App } from './App';
 
@@ -18,17 +20,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-/** Lets loopback requests complete without moving the fake clock, until the check holds. */
-async function settle(check: () => boolean = () => true) {
-  const started = performance.now();
-  do {
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-    });
-    if (performance.now() - started > 5000) throw new Error('timed out');
-  } while (!check());
-}
 
 test('a fresh start: the bare moving bar, the start-up texts, then the login screen with the service texts', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -66,6 +57,76 @@ test('without a configuration the labels are their keys', async () => {
   expect(screen.getByRole('button', { name: 'LogIn' })).toBeInTheDocument();
   expect(screen.getByLabelText('UserNameOrEmailAddress')).toBeInTheDocument();
   expect(screen.queryByText('Offline')).not.toBeInTheDocument();
+});
+
+const configuration = (values: Record<string, unknown>) => ({
+  localization: { values, languages: [], currentLanguage: 'en' },
+});
+test.each<[string, ServiceResult, string]>([
+  [
+    'adopted with success',
+    { success: true, result: configuration({ Quendix: { LogIn: 'Enter' } }), unAuthorizedRequest: false },
+    'Enter',
+  ],
+  [
+    'not adopted without success',
+    { success: false, result: configuration({ Quendix: { LogIn: 'Enter' } }), unAuthorizedRequest: false },
+    'LogIn',
+  ],
+  ['none without localization', { success: true, result: { auth: {} }, unAuthorizedRequest: false }, 'LogIn'],
+  [
+    'none without the "Quendix" source',
+    { success: true, result: configuration({ Other: { LogIn: 'Enter' } }), unAuthorizedRequest: false },
+    'LogIn',
+  ],
+])('a configuration is %s', async (_name, answer, label) => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.spyOn(serviceClient, 'GetUserConfiguration').mockResolvedValue(answer);
+  installPlatform(createMemoryPlatform().platform);
+  render(<App />);
+  await settle();
+  await act(() => vi.advanceTimersByTimeAsync(2000));
+  await settle(() => screen.queryAllByRole('button').length > 0);
+  expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+});
+
+test('unmounting the app ends its network subscription', async () => {
+  const { platform } = createMemoryPlatform();
+  const stop = vi.fn();
+  const subscribe = platform.network.subscribe.bind(platform.network);
+  vi.spyOn(platform.network, 'subscribe').mockImplementation((listener) => {
+    const unsubscribe = subscribe(listener);
+    return () => {
+      stop();
+      unsubscribe();
+    };
+  });
+  installPlatform(platform);
+  const view = render(<App />);
+  await settle();
+  expect(stop).not.toHaveBeenCalled();
+  view.unmount();
+  expect(stop).toHaveBeenCalledOnce();
+});
+
+test('the offline badge shows over the lock screen', async () => {
+  const token = {
+    AccessToken: 'a',
+    RefreshToken: '',
+    AccessTokenExpiryDate: new Date(Date.now() + 3_600_000).toISOString(),
+  };
+  const { platform } = createMemoryPlatform({
+    online: false,
+    storeValues: {
+      [StorageKeys.CurrentSession_TokenInfo]: JSON.stringify(token),
+      [StorageKeys.CurrentSession_LoginInfo]: JSON.stringify({ UserName: 'alice' }),
+      [StorageKeys.AppLock_Setting]: JSON.stringify({ enable: true, user: 'alice' }),
+    },
+  });
+  installPlatform(platform);
+  render(<App />);
+  await settle(() => screen.queryByRole('button', { name: 'Login with password' }) !== null);
+  expect(screen.getByRole('status', { name: 'Offline' })).toBeInTheDocument();
 });
 
 test('the loading bar draws no text line while its text is empty', () => {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -7,12 +7,12 @@ import { AppLockStack } from '../navigation/AppLockStack';
 import { DeviceRegistrationStack } from '../navigation/DeviceRegistrationStack';
 import { LoginStack } from '../navigation/LoginStack';
 import { linking } from '../navigation/linking';
-import { MainStack } from '../navigation/MainStack';
 import { getPlatform, isDialogQueue } from '../platform';
 import { DialogHost } from '../ui/DialogHost';
 import { LoadingBar } from '../ui/LoadingBar';
 import { paperSettings, paperTheme } from '../ui/paper';
 import { AppContainer } from './AppContainer';
+import { lazyComponent, whenIdle } from './lazyComponent';
 import {
   type AppCallbacks,
   chooseTopLevelScreen,
@@ -20,9 +20,17 @@ import {
   type TopLevelScreen,
 } from './topLevel';
 
-const navigators: Record<Exclude<TopLevelScreen, 'Loading'>, () => React.JSX.Element> = {
+// The signed-in part of the app is its own chunk: a fresh start needs only loading, login and lock.
+const main = lazyComponent(() => import('../navigation/MainStack').then((module) => module.MainStack));
+
+function MainNavigator() {
+  const Ready = main.ready() ?? main.Waiting;
+  return <Ready />;
+}
+
+const navigators: Record<Exclude<TopLevelScreen, 'Loading'>, ComponentType> = {
   AppLock: AppLockStack,
-  Main: MainStack,
+  Main: MainNavigator,
   DeviceRegistration: DeviceRegistrationStack,
   Login: LoginStack,
 };
@@ -42,6 +50,11 @@ export function App() {
     [],
   );
   const screen = chooseTopLevelScreen(state);
+  // Once the login screen has settled, fetch what a sign-in will need.
+  useEffect(() => {
+    if (screen !== 'Login') return;
+    return whenIdle(() => void main.preload().catch(() => {}));
+  }, [screen]);
   const Navigator = screen === 'Loading' ? undefined : navigators[screen];
   const dialogs = getPlatform().dialogs;
   return (
@@ -51,7 +64,10 @@ export function App() {
           <AppContainer callbacks={callbacks}>
             <NavigationContainer linking={linking}>
               {/* A new top-level screen starts afresh at its initial route. */}
-              {Navigator ? <Navigator key={screen} /> : <LoadingBar progressText={state.progressText} />}
+              {/* While a screen's code still loads, the loading bar stays as it was. */}
+              <Suspense fallback={<LoadingBar progressText={state.progressText} />}>
+                {Navigator ? <Navigator key={screen} /> : <LoadingBar progressText={state.progressText} />}
+              </Suspense>
             </NavigationContainer>
           </AppContainer>
           <DialogHost queue={isDialogQueue(dialogs) ? dialogs : undefined} />

@@ -33,17 +33,16 @@ export function DrawerContent({ localize, navigation, state }: Props) {
       <DrawerContentScrollView>
         <View style={styles.user}>
           {picture ? (
-            <Avatar.Image
-              size={avatarSize}
-              source={{ uri: `data:image/png;base64,${picture}` }}
-              accessibilityLabel="Profile picture"
-            />
+            // The label sits on a view with the image role: on a bare view it is not announced.
+            <View role="img" aria-label="Profile picture">
+              <Avatar.Image size={avatarSize} source={{ uri: `data:image/png;base64,${picture}` }} />
+            </View>
           ) : (
             <View style={styles.genericAvatar} role="img" aria-label="No profile picture">
               <Icon set="font-awesome" name="user" size={avatarSize * 0.6} color="#fff" />
             </View>
           )}
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={2} testID="drawer-user-name">
             {`${userInfo.Surname} ${userInfo.Name}`}
           </Text>
         </View>
@@ -55,6 +54,8 @@ export function DrawerContent({ localize, navigation, state }: Props) {
               label={label}
               accessibilityLabel={label}
               focused={focused === item.route}
+              // The default blue on its own tint is too faint to read (WCAG contrast).
+              activeTintColor={brandColor}
               icon={({ color, size }) => <Icon {...routeIcons[item.route]} size={size} color={color} />}
               onPress={() => navigation.jumpTo(item.route)}
             />

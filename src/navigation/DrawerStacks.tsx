@@ -1,15 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
+import { MyProfileScreen } from '../screens/account/MyProfileScreen';
+import { PasswordlessOptionsScreen } from '../screens/passwordless/PasswordlessOptionsScreen';
+import { QrSignInScreen } from '../screens/passwordless/QrSignInScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { TwoFactorAuthScreen } from '../screens/twofactor/TwoFactorAuthScreen';
-import { EmptyScreen } from '../ui/EmptyScreen';
 import { Routes } from './routes';
-
-// Screens not built yet stay empty views under their route names.
-const QrSignInScreen: ComponentType = EmptyScreen;
-const MyProfileScreen: ComponentType = EmptyScreen;
-const SettingsScreen: ComponentType = EmptyScreen;
-const PasswordlessOptionsScreen: ComponentType = EmptyScreen;
-const ChangePasswordScreen: ComponentType = EmptyScreen;
 
 const noHeader = { headerShown: false } as const;
 

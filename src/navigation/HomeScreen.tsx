@@ -38,7 +38,7 @@ export function HomeScreen() {
       <View style={styles.band}>
         <Logo width={150} />
         <View style={styles.userBox}>
-          <Text style={styles.userName} numberOfLines={1}>
+          <Text style={styles.userName} numberOfLines={1} testID="home-user-name">
             {userInfo.UserName}
           </Text>
           <Pressable onPress={confirmLogout} role="button" aria-label="Logout" hitSlop={8}>

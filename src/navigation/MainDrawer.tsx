@@ -44,7 +44,7 @@ function headerOptions({
         aria-label="Back to Home"
         style={styles.button}
       >
-        <Icon set="antdesign" name="back" color={tint} />
+        <Icon set="antdesign" name="rollback" color={tint} />
       </Pressable>
     ),
   };

@@ -59,7 +59,8 @@ function renderMain(userInfo: UserRecord = jane, texts: Record<string, string> =
 }
 
 // Each drawer route draws its own header; the focused one is the last mounted.
-const headerTitle = () => screen.getAllByRole('heading').at(-1)?.textContent;
+// The header's title is the page's top heading; screens may have headings of their own.
+const headerTitle = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 const focusedRoute = (navigation: ReturnType<typeof renderMain>['navigation']) =>
   navigation.getCurrentRoute()?.name;
 
@@ -70,7 +71,7 @@ describe('home screen', () => {
     expect(screen.queryByRole('button', { name: 'Back to Home' })).not.toBeInTheDocument();
     cleanup();
     renderMain(emptyUser);
-    expect(screen.queryByText('jane.doe')).not.toBeInTheDocument();
+    expect(screen.getByTestId('home-user-name').textContent).toBe('');
   });
 
   test('the sign-out dialog: "No" only closes it, "Yes" signs out', async () => {
@@ -159,7 +160,8 @@ describe('drawer', () => {
     for (const key of ['TwoFactorAuthenticator', 'PasswordlessAuth', 'MyProfile', 'Logout']) {
       expect(screen.getByText(key)).toBeInTheDocument();
     }
-    expect(screen.getByLabelText('Profile picture')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Profile picture' })).toBeInTheDocument();
     expect(screen.queryByLabelText('No profile picture')).not.toBeInTheDocument();
+    expect(screen.getByTestId('drawer-user-name').textContent).toBe(' ');
   });
 });

@@ -1,6 +1,7 @@
 import type { DialogQueue, Dialogs, Platform } from './types';
 
 export type * from './types';
+export { QR_CODE_TYPE } from './types';
 
 let active: Platform | undefined;
 

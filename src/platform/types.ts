@@ -10,6 +10,13 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+/** Between the app's instances on one device (browser tabs): each tells the others which record it
+ * changed (null: all of them); an instance never hears its own changes. */
+export interface ChangeChannel {
+  post(key: string | null): void;
+  subscribe(listener: (key: string | null) => void): () => void;
+}
+
 /** react-native-device-info */
 export interface DeviceInfo {
   getUniqueId(): Promise<string>;
@@ -78,6 +85,8 @@ export interface PickedImage {
   mime: string;
   width: number;
   height: number;
+  /** Bytes of the (cropped) image file, not of its Base64 text. */
+  size: number;
   /** Bare Base64 of the image bytes, when asked for. */
   data?: string;
 }
@@ -102,13 +111,21 @@ export interface QrRead {
   type: string;
 }
 
+/** The code type of a read QR code. */
+export const QR_CODE_TYPE = 'qr';
+
 export interface QrScannerProps {
   /** Called with the first code read; no further code is read until the view is opened again. */
   onRead(read: QrRead): void;
+  /** The camera is missing, refused or failing; the view may still read codes another way. */
+  onCameraError?(): void;
 }
 
 /** A camera view that reads QR codes. */
 export type QrScanner = ComponentType<QrScannerProps>;
+
+/** An indeterminate progress line that fills its parent and moves by itself, with no per-frame JavaScript. */
+export type IndeterminateBar = ComponentType<{ color: string; trackColor: string }>;
 
 export interface Log {
   debug(...parts: unknown[]): void;
@@ -124,5 +141,6 @@ export interface Platform {
   dialogs: Dialogs;
   imagePicker: ImagePicker;
   QrScanner: QrScanner;
+  IndeterminateBar: IndeterminateBar;
   log: Log;
 }

@@ -46,6 +46,10 @@ const sessionDialogs = () => h.controls.dialogs.filter((d) => d.message === SESS
 const expireAccessToken = () => {
   h.clock.now += 301_000;
 };
+/** Waits for a request to reach the stand-in without moving the fake clock. */
+async function arrived(operation: string, count = 1) {
+  while (received(h.server, operation).length < count) await new Promise((done) => setImmediate(done));
+}
 
 describe('headers on the wire', () => {
   const withToken = [
@@ -75,7 +79,10 @@ describe('headers on the wire', () => {
     await registerDeviceKey();
     await call();
     const expected = bearer ? [...withToken, ['Authorization', `Bearer ${fingerprint(token)}`]] : withToken;
-    expect(appHeaders(received(h.server, operation)[0]?.headers ?? [])).toEqual(expected);
+    const headers = received(h.server, operation)[0]?.headers ?? [];
+    expect(appHeaders(headers)).toEqual(expected);
+    // What fetch adds for cache "no-store": the answer is neither taken from nor kept in a cache.
+    expect(headers).toContainEqual(['pragma', 'no-cache']);
   });
 
   test('GetAll sends no token and no CORS header, also with a token stored', async () => {
@@ -181,6 +188,30 @@ describe('renewal on HTTP 401', () => {
     expect(sessionDialogs()).toHaveLength(1);
   });
 
+  test('requests that meet a 401 together share one renewal, and each is repeated once', async () => {
+    await signIn();
+    await registerDeviceKey();
+    expireAccessToken();
+    const answers = await Promise.all([
+      API_GET(userInfoUrl()),
+      API_GET(userInfoUrl()),
+      serviceClient.SyncDeviceAsync(),
+    ]);
+    expect(answers.map((a) => a.success)).toEqual([true, true, true]);
+    expect(received(h.server, 'RefreshTokenMobile')).toHaveLength(1);
+    expect(received(h.server, 'GetCurrentLoginInformations')).toHaveLength(4);
+    expect(received(h.server, 'SyncPasswordlessOptionsWithDevice')).toHaveLength(2);
+  });
+
+  test('a redirect is a failed request: the body goes nowhere else', async () => {
+    await signIn();
+    crafted.set('moved', { status: 307, body: 'null', headers: { location: '/crafted/target' } });
+    crafted.set('target', { status: 200, body: JSON.stringify({ success: true, result: 'taken' }) });
+    const answer = await API_POST(`${h.server.url}/crafted/moved`, { password: TEST_PASSWORD });
+    expect(answer).toMatchObject({ success: false, result: {} });
+    expect(h.server.dev.requests.map((r) => r.path)).not.toContain('/crafted/target');
+  });
+
   test('no renewal without a refresh token', async () => {
     await signIn(); // no device key registered: the service gives no refresh token
     expireAccessToken();
@@ -212,26 +243,100 @@ describe('renewal on HTTP 401', () => {
   });
 });
 
-describe('time limit', () => {
-  test('a GET gives up after 7000 ms without a dialog; a POST waits', async () => {
-    await signIn();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    h.server.dev.setFault('GetCurrentLoginInformations', { kind: 'delay', ms: 60_000 });
-    h.server.dev.setFault('SyncPasswordlessOptionsWithDevice', { kind: 'delay', ms: 60_000 });
+describe('time limits', () => {
+  const silent = { kind: 'delay', ms: 3_600_000 } as const;
+  const connect = { success: false, result: undefined, error: { message: CONNECT_FAILED, details: '' } };
+  test.each([
+    ['API_GET', () => API_GET(userInfoUrl()), 'GetCurrentLoginInformations', GET_TIME_LIMIT_MS, {}],
+    ['API_POST', () => serviceClient.SyncDeviceAsync(), 'SyncPasswordlessOptionsWithDevice', 60_000, {}],
+    [
+      'Authenticate',
+      () => serviceClient.Authenticate({ userNameOrEmailAddress: 'bob', password: 'x', deviceId: 'd' }),
+      'MobileAuthenticate',
+      60_000,
+      { success: false, result: undefined, error: NETWORK_FAILURE },
+    ],
+    [
+      'RefreshToken',
+      () => serviceClient.RefreshTokenAsync({ refreshToken: 'r', expiredAccessToken: 'a' }),
+      'RefreshTokenMobile',
+      60_000,
+      connect,
+    ],
+    ['GetAll', () => serviceClient.GetUserConfiguration(), 'GetAll', 60_000, { success: false }],
+  ] as const)(
+    '%s gives up at its time limit: its failure envelope, no dialog',
+    async (_n, call, operation, ms, envelope) => {
+      await signIn();
+      await registerDeviceKey();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      h.server.dev.setFault(operation, silent);
+      let done = false;
+      const answer = call().finally(() => {
+        done = true;
+      });
+      await arrived(operation);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answer).toMatchObject({ success: false, ...envelope });
+      expect(h.controls.dialogs).toEqual([]);
+    },
+  );
 
-    const get = API_GET(userInfoUrl());
-    const post = serviceClient.SyncDeviceAsync();
-    await vi.waitFor(() => expect(h.server.dev.requests).toHaveLength(3));
-    await vi.advanceTimersByTimeAsync(GET_TIME_LIMIT_MS);
-    expect(await get).toMatchObject({
+  test("a caller's abort ends a GET with the failure envelope and no dialog", async () => {
+    await signIn();
+    h.server.dev.setFault('GetCurrentUserDetails', silent);
+    const controller = new AbortController();
+    const answer = serviceClient.GetCurrentUserDetailsAsync(controller.signal);
+    await vi.waitFor(() => expect(received(h.server, 'GetCurrentUserDetails')).toHaveLength(1));
+    controller.abort();
+    expect(await answer).toMatchObject({
       success: false,
       result: {},
-      error: { message: expect.stringContaining('7000') },
+      error: { message: expect.any(String) },
     });
-
-    await vi.advanceTimersByTimeAsync(60_000 - GET_TIME_LIMIT_MS);
-    expect(await post).toMatchObject({ success: true, result: { allowLogin: true } });
     expect(h.controls.dialogs).toEqual([]);
+  });
+
+  test.each([
+    ['succeeds: the repeated answer', () => {}, { success: true, result: { user: { userName: 'alice' } } }],
+    [
+      'is refused: the 401 answer',
+      () => {
+        const alice = h.server.state.findUser('alice');
+        if (alice) h.server.state.revokeDevice(alice, DEVICE_ID);
+      },
+      { success: false, unAuthorizedRequest: true },
+    ],
+  ])('a slow renewal is not cut off by the GET limit; one that %s', async (_name, arrange, expected) => {
+    await signIn();
+    await registerDeviceKey();
+    arrange();
+    expireAccessToken();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.server.dev.setFault('RefreshTokenMobile', { kind: 'delay', ms: 9000 });
+    const answer = API_GET(userInfoUrl());
+    await arrived('RefreshTokenMobile');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(await answer).toMatchObject(expected);
+  });
+
+  test('a renewal that never answers ends after 60 s with the 401 envelope', async () => {
+    await signIn();
+    await registerDeviceKey();
+    expireAccessToken();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.server.dev.setFault('RefreshTokenMobile', silent);
+    const answer = API_POST(url(ServicePaths.SyncDeviceAsync), {
+      publicKey: '',
+      deviceId: DEVICE_ID,
+      deviceName: '',
+    });
+    await vi.waitFor(() => expect(received(h.server, 'RefreshTokenMobile')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await answer).toMatchObject({ success: false, unAuthorizedRequest: true });
+    expect(sessionDialogs()).toHaveLength(1);
   });
 
   test("a caller's signal replaces the timer", async () => {

@@ -14,6 +14,8 @@ import {
 } from './types';
 
 export const GET_TIME_LIMIT_MS = 7000;
+/** Every other request, the renewal included: a service that never answers must not hold a spinner up. */
+export const REQUEST_TIME_LIMIT_MS = 60_000;
 export const REFRESH_TOKEN_PATH = '/api/TokenAuth/RefreshTokenMobile';
 
 export const SESSION_EXPIRED_TITLE = 'Quendix Mobile';
@@ -63,10 +65,24 @@ export const failedRequest = (err: unknown): ServiceResult => ({
   unAuthorizedRequest: false,
 });
 
+/** A signal that ends the request after ms; stop() once it is no longer needed, or restart it. */
+function timeLimit(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restart = (limit: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new AnswerError(`No answer within ${limit} ms`)), limit);
+  };
+  restart(ms);
+  return { signal: controller.signal, stop: () => clearTimeout(timer), restart };
+}
+
+// No answer is kept by the browser (tokens, keys, pictures), and a redirect is a failure: it would
+// send the body on to an address the base-address rule never saw.
 function send(url: string, method: 'GET' | 'POST', headers: Headers, body?: string, signal?: AbortSignal) {
   const refused = refusedUrlReason(url);
   if (refused) return Promise.reject(new AnswerError(refused));
-  return fetch(url, { method, headers, body, signal });
+  return fetch(url, { method, headers, body, signal, cache: 'no-store', redirect: 'error' });
 }
 
 /** The body as JSON; null stays null. */
@@ -76,6 +92,16 @@ async function readJson(response: Response): Promise<unknown> {
     return JSON.parse(text);
   } catch {
     throw new AnswerError(`The answer of Quendix Service is not JSON (HTTP ${response.status})`);
+  }
+}
+
+/** Sends and reads the JSON body, all within the 60 s limit. */
+async function exchange(url: string, method: 'GET' | 'POST', headers: Headers, body?: string) {
+  const limit = timeLimit(REQUEST_TIME_LIMIT_MS);
+  try {
+    return objectOrNull(await readJson(await send(url, method, headers, body, limit.signal)));
+  } finally {
+    limit.stop();
   }
 }
 
@@ -110,17 +136,33 @@ async function storedTokens(): Promise<{ accessToken: string; refreshToken: stri
   }
 }
 
-/** The new access token, or undefined when the renewal did not give one. */
-async function renewAccessToken(
-  expiredAccessToken: string,
-  refreshToken: string,
-): Promise<string | undefined> {
+/** The new access token, stored; undefined when the renewal did not give one. */
+async function renewAndStore(expiredAccessToken: string, refreshToken: string): Promise<string | undefined> {
   const renewal = await RefreshToken(getServiceBaseUrl() + REFRESH_TOKEN_PATH, {
     expiredAccessToken,
     refreshToken,
   });
   const accessToken = isRecord(renewal.result) ? renewal.result.accessToken : undefined;
-  return renewal.success && typeof accessToken === 'string' && accessToken ? accessToken : undefined;
+  if (!renewal.success || typeof accessToken !== 'string' || !accessToken) return undefined;
+  await StoreAccessTokenAsync(accessToken);
+  return accessToken;
+}
+
+// The service renews an expired token once only, so requests that meet a 401 with the same token
+// share one renewal. A failed one is forgotten, so that a later request may try again.
+let lastRenewal: { expired: string; token: Promise<string | undefined> } | undefined;
+
+function renewAccessToken(expiredAccessToken: string, refreshToken: string): Promise<string | undefined> {
+  if (lastRenewal?.expired === expiredAccessToken) return lastRenewal.token;
+  const renewal = {
+    expired: expiredAccessToken,
+    token: renewAndStore(expiredAccessToken, refreshToken).catch(() => undefined),
+  };
+  lastRenewal = renewal;
+  void renewal.token.then((token) => {
+    if (!token && lastRenewal === renewal) lastRenewal = undefined;
+  });
+  return renewal.token;
 }
 
 function showSessionExpired(): void {
@@ -148,16 +190,11 @@ async function authorized(
   body: unknown,
   callerSignal?: AbortSignal,
 ): Promise<ServiceResult> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let signal = callerSignal;
-  if (method === 'GET' && !callerSignal) {
-    const controller = new AbortController();
-    timer = setTimeout(
-      () => controller.abort(new AnswerError(`No answer within ${GET_TIME_LIMIT_MS} ms`)),
-      GET_TIME_LIMIT_MS,
-    );
-    signal = controller.signal;
-  }
+  // A caller's signal takes the place of the limit.
+  const limit = callerSignal
+    ? undefined
+    : timeLimit(method === 'GET' ? GET_TIME_LIMIT_MS : REQUEST_TIME_LIMIT_MS);
+  const signal = callerSignal ?? limit?.signal;
   try {
     const text = method === 'POST' ? JSON.stringify(body) : undefined;
     const tokens = await storedTokens();
@@ -166,17 +203,17 @@ async function authorized(
     if (first.status !== 401) {
       answer = objectOrNull(await readJson(first));
     } else {
-      // Only the first request is under the time limit.
-      clearTimeout(timer);
+      // The renewal and the repeat have limits of their own.
+      limit?.stop();
       const renewed =
         tokens.accessToken && tokens.refreshToken
           ? await renewAccessToken(tokens.accessToken, tokens.refreshToken)
           : undefined;
       if (renewed) {
         await first.body?.cancel().catch(() => {});
-        await StoreAccessTokenAsync(renewed);
-        answer = objectOrNull(await readJson(await send(url, method, bearerHeaders(renewed), text)));
+        answer = await exchange(url, method, bearerHeaders(renewed), text);
       } else {
+        limit?.restart(REQUEST_TIME_LIMIT_MS);
         answer = objectOrNull(await readJson(first));
       }
     }
@@ -186,7 +223,7 @@ async function authorized(
   } catch (err) {
     return failedRequest(err);
   } finally {
-    clearTimeout(timer);
+    limit?.stop();
   }
 }
 
@@ -195,7 +232,7 @@ export function API_GET(url: string, signal?: AbortSignal): Promise<ServiceResul
   return authorized(url, 'GET', undefined, signal);
 }
 
-/** A POST for the signed-in user, with the JSON text of the body. */
+/** A POST for the signed-in user, with the JSON text of the body; limited to 60 s. */
 export function API_POST(url: string, body: unknown): Promise<ServiceResult> {
   return authorized(url, 'POST', body);
 }
@@ -208,9 +245,7 @@ export async function Authenticate(
   body: { userNameOrEmailAddress: string; password: string; deviceId: string },
 ): Promise<ServiceResult> {
   try {
-    const answer = objectOrNull(
-      await readJson(await send(url, 'POST', unauthenticatedHeaders, JSON.stringify(body))),
-    );
+    const answer = await exchange(url, 'POST', unauthenticatedHeaders, JSON.stringify(body));
     if (answer === null) throw new AnswerError('The answer of Quendix Service is null');
     return plainResult(answer);
   } catch (err) {
@@ -249,19 +284,17 @@ export async function RefreshToken(url: string, input: RefreshTokenInput): Promi
   if (!signature) return refused(NO_SIGNATURE);
   body.refreshTokenRef = signature;
   try {
-    const answer = objectOrNull(
-      await readJson(await send(url, 'POST', unauthenticatedHeaders, JSON.stringify(body))),
-    );
+    const answer = await exchange(url, 'POST', unauthenticatedHeaders, JSON.stringify(body));
     return answer === null ? refused(CONNECT_FAILED) : plainResult(answer);
   } catch {
     return refused(CONNECT_FAILED);
   }
 }
 
-/** The user configuration: no token, no CORS header, no time limit. */
+/** The user configuration: no token, no CORS header. */
 export async function GetAll(url: string): Promise<ServiceResult> {
   try {
-    const answer = objectOrNull(await readJson(await send(url, 'GET', CONTENT_HEADERS)));
+    const answer = await exchange(url, 'GET', CONTENT_HEADERS);
     if (answer === null) {
       return {
         success: false,

@@ -1,12 +1,13 @@
 // For the client's tests: the real stand-in on a free loopback port, the memory platform, and
 // helpers to sign in and register the device key as the app would.
 import type { FastifyInstance } from 'fastify';
+import { plugins } from '../../devservice/plugins';
 import { createServer, type RunningServer } from '../../devservice/server';
 import { TEST_PASSWORD, testDemoData } from '../../devservice/testing/fixtures';
 import { GetPublicKey } from '../native';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
-import { RetrieveAuthenticateResult, StoreAuthenticateResultAsync } from '../store';
+import { RetrieveAuthenticateResult, StoreAuthenticateResultAsync, StoreLoginInfoAsync } from '../store';
 import { setServiceBaseUrl } from './baseUrl';
 import { serviceClient } from './ServiceClient';
 import { isRecord } from './types';
@@ -14,13 +15,17 @@ import { isRecord } from './types';
 export const DEVICE_ID = 'device-1';
 
 /** Answers the test sets per name at /crafted/:name, for bodies the stand-in never sends. */
-export const crafted = new Map<string, { status: number; body: string }>();
+export const crafted = new Map<string, { status: number; body: string; headers?: Record<string, string> }>();
 
 function craftedRoutes(app: FastifyInstance): void {
   const answer = async (request: { params: unknown }, reply: import('fastify').FastifyReply) => {
     const name = (request.params as { name: string }).name;
     const found = crafted.get(name) ?? { status: 404, body: 'null' };
-    return reply.code(found.status).type('application/json').send(found.body);
+    return reply
+      .code(found.status)
+      .headers(found.headers ?? {})
+      .type('application/json')
+      .send(found.body);
   };
   app.get('/crafted/:name', answer);
   app.post('/crafted/:name', answer);
@@ -39,7 +44,7 @@ export async function startHarness(): Promise<Harness> {
     demoData: testDemoData,
     tokenLifetimeSeconds: 300,
     now: () => clock.now,
-    plugins: [craftedRoutes],
+    plugins: [...plugins, craftedRoutes],
   });
   const { platform, controls } = createMemoryPlatform({ deviceId: DEVICE_ID, deviceName: 'Test Phone' });
   installPlatform(platform);
@@ -66,6 +71,17 @@ export async function signIn(userName = 'alice'): Promise<string> {
   return result.accessToken;
 }
 
+/** Stores the login record that makes the user the device's current user. */
+export function storeCurrentUser(userName = 'alice') {
+  return StoreLoginInfoAsync({
+    UserName: userName,
+    Name: '',
+    Surname: '',
+    EmailAddress: '',
+    ProfilePicId: '',
+  });
+}
+
 /** Makes the device key, registers it and stores the refresh token the service hands back. */
 export async function registerDeviceKey(): Promise<string> {
   const publicKey = await GetPublicKey();
@@ -82,8 +98,11 @@ export async function registerDeviceKey(): Promise<string> {
 export const received = (server: RunningServer, operation: string) =>
   server.dev.requests.filter((r) => r.path.split('/').pop() === operation);
 
-/** The headers the app set, without those the HTTP client adds by itself. */
+/** The headers the app set, without those the HTTP client adds by itself (for no-store: pragma, cache-control). */
 export const appHeaders = (headers: [string, string][]) =>
   headers.filter(
-    ([name]) => !/^(host|connection|user-agent|accept-encoding|sec-fetch-mode|content-length)$/i.test(name),
+    ([name]) =>
+      !/^(host|connection|user-agent|accept-encoding|sec-fetch-mode|content-length|pragma|cache-control)$/i.test(
+        name,
+      ),
   );

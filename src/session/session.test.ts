@@ -83,12 +83,25 @@ const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
-/** Resolves once the device sync has been answered and its follow-up store reads are done. */
-function watchSync() {
-  const sync = vi.spyOn(serviceClient, 'SyncDeviceAsync');
+/** Resolves once the operation has been answered and the store steps that follow are done. */
+function watch(operation: 'SyncDeviceAsync' | 'GetProfilePictureAsync') {
+  const spy = vi.spyOn(serviceClient, operation);
   return async () => {
-    await until(() => sync.mock.settledResults.some((result) => result.type !== 'incomplete'), 'the sync');
+    const settled = () => spy.mock.settledResults.every((result) => result.type !== 'incomplete');
+    await until(() => spy.mock.settledResults.length > 0 && settled(), operation);
     await settle();
+  };
+}
+const watchSync = () => watch('SyncDeviceAsync');
+
+/** Holds the next picture answer until the fake clock moves 1000 ms; resolves once it is handled. */
+function latePicture() {
+  server.dev.setFault('GetProfilePicture', { kind: 'delay', ms: 1000, times: 1 });
+  const answered = watch('GetProfilePictureAsync');
+  return async () => {
+    await until(() => requestsTo('GetProfilePicture').length > 0, 'the picture request');
+    await vi.advanceTimersByTimeAsync(1000);
+    await answered();
   };
 }
 
@@ -255,14 +268,92 @@ describe('start-up', () => {
     expect(stored(StorageKeys.CurrentSession_LoginInfo)).toBeDefined();
   });
 
+  test('a refused renewal shows its dialog while the session still stands, then signs out', async () => {
+    await signIn();
+    storeToken({ ...tokenRecord(), RefreshToken: 'r', AccessTokenExpiryDate: past() });
+    vi.spyOn(serviceClient, 'RefreshTokenAsync').mockResolvedValue({
+      success: false,
+      result: undefined,
+      error: { message: 'Renewal refused', details: '' },
+      unAuthorizedRequest: false,
+    });
+    const atDialog: unknown[] = [];
+    const alert = getPlatform().dialogs.alert.bind(getPlatform().dialogs);
+    vi.spyOn(getPlatform().dialogs, 'alert').mockImplementation((...args) => {
+      atDialog.push(stored(StorageKeys.CurrentSession_TokenInfo) !== undefined);
+      alert(...args);
+    });
+    const r = run();
+    await until(() => onLogin(r), 'the login screen');
+    expect(dialogs()).toEqual([[Texts.startTitle, 'Renewal refused']]);
+    expect(atDialog).toEqual([true]);
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+  });
+
+  test.each([
+    ['an empty renewed token', () => {}, ''],
+    ['a failed re-read of the record', () => (controls.store.failReads = true), 'renewed'],
+  ])('after a renewal, %s signs out with the timeout dialog', async (_name, spoil, accessToken) => {
+    await signIn();
+    storeToken({ ...tokenRecord(), RefreshToken: 'r', AccessTokenExpiryDate: past() });
+    vi.spyOn(serviceClient, 'RefreshTokenAsync').mockImplementation(async () => {
+      spoil();
+      return { success: true, result: { accessToken, expireInSeconds: 300 }, unAuthorizedRequest: false };
+    });
+    server.dev.clearRequests();
+    const r = run();
+    await until(() => onLogin(r), 'the login screen');
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.sessionTimeout]]);
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+    expect(requestsTo('SyncPasswordlessOptionsWithDevice')).toEqual([]);
+  });
+
+  test('a login record gone by the time the sync allows the device: the login screen 1500 ms later, records kept', async () => {
+    await signIn();
+    const sync = serviceClient.SyncDeviceAsync.bind(serviceClient);
+    const synced = watchSync();
+    vi.spyOn(serviceClient, 'SyncDeviceAsync').mockImplementation(async () => {
+      controls.store.values.delete(StorageKeys.CurrentSession_LoginInfo);
+      return sync();
+    });
+    const r = run();
+    await synced();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(r.top.appLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onLogin(r)).toBe(true);
+    expect(controls.dialogs).toEqual([]);
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeDefined();
+  });
+
+  test('once unmounted, a start that reaches the resume makes no sync and moves nothing', async () => {
+    await signIn();
+    server.dev.clearRequests();
+    const r = run({ start: false });
+    const started = r.session.start();
+    r.session.unmount();
+    await started;
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requestsTo('SyncPasswordlessOptionsWithDevice')).toEqual([]);
+    expect(r.top.appLoading).toBe(true);
+  });
+
   test('a device the service refuses is wiped, key included, and the next start finds nothing', async () => {
     await signIn();
     await GetPublicKey();
     const alice = server.state.findUser('alice');
     if (alice) server.state.revokeDevice(alice, deviceId);
+    const atDialog: unknown[] = [];
+    const alert = getPlatform().dialogs.alert.bind(getPlatform().dialogs);
+    vi.spyOn(getPlatform().dialogs, 'alert').mockImplementation((...args) => {
+      atDialog.push({ wiped: controls.store.values.size === 0, onLogin: onLogin(r) });
+      alert(...args);
+    });
     const r = run();
     await until(() => onLogin(r), 'the login screen');
     expect(dialogs()).toEqual([[Texts.startTitle, Texts.deviceRefused]]);
+    expect(atDialog).toEqual([{ wiped: true, onLogin: true }]);
     expect(controls.store.values.size).toBe(0);
     expect(controls.deviceKeyPair()).toBeUndefined();
     const next = run();
@@ -404,15 +495,114 @@ describe('sign-in', () => {
 
   test('sign-out removes only the token record and clears the published user', async () => {
     const r = await signIn();
+    const kept = {
+      [StorageKeys.AppLock_Setting]: JSON.stringify({ enable: true, user: 'alice' }),
+      [StorageKeys.Passwordless_Security_Option]: JSON.stringify({ Pin: true, User: 'alice' }),
+      [StorageKeys.Passwordless_Auth_Key]: JSON.stringify({ Pin: 'v' }),
+    };
+    for (const [key, value] of Object.entries(kept)) controls.store.values.set(key, value);
     await r.session.logoutAsync();
     expect(onLogin(r)).toBe(true);
     expect(r.state.user.UserName).toBe('');
     expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
     expect(JSON.parse(stored(StorageKeys.CurrentSession_LoginInfo) ?? '{}').UserName).toBe('alice');
+    for (const [key, value] of Object.entries(kept)) expect(stored(key)).toBe(value);
+  });
+
+  test('the expiry sets the seconds field to the lifetime; the refresh date is the sign-in moment', async () => {
+    const moment = new Date('2026-03-02T10:00:45.123Z');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: moment });
+    vi.spyOn(server.state.tokens, 'lifetimeSeconds', 'get').mockReturnValue(600);
+    await signIn();
+    expect(tokenRecord()).toMatchObject({
+      ExpireInSeconds: 600,
+      AccessTokenExpiryDate: '2026-03-02T10:10:00.123Z',
+      RefreshTokenExpireDate: moment.toISOString(),
+    });
+  });
+
+  test('a sign-in clears the failed-unlock count', async () => {
+    controls.store.values.set(StorageKeys.AppLock_FailedAttempts, '3');
+    await signIn();
+    expect(stored(StorageKeys.AppLock_FailedAttempts)).toBeUndefined();
+  });
+
+  test('"authenticating" holds until the home screen is shown, and a second sign-in meanwhile does nothing', async () => {
+    const r = run({ start: false });
+    const seen: boolean[] = [];
+    const original = serviceClient.GetCurrentUserInfoAsync.bind(serviceClient);
+    vi.spyOn(serviceClient, 'GetCurrentUserInfoAsync').mockImplementation(async () => {
+      seen.push(r.state.authenticating);
+      await r.session.loginAsync('bob', TEST_PASSWORD);
+      return original();
+    });
+    server.dev.clearRequests();
+    await r.session.loginAsync('alice', TEST_PASSWORD);
+    expect(seen).toEqual([true]);
+    expect(requestsTo('MobileAuthenticate')).toHaveLength(1);
+    expect(onHome(r)).toBe(true);
+    expect(r.state).toMatchObject({ authenticating: false, user: { UserName: 'alice' } });
+    expect(tokenRecord().AccessToken).not.toBe('');
+  });
+
+  test('a success without an access token fails like the network and stores nothing', async () => {
+    vi.spyOn(serviceClient, 'Authenticate').mockResolvedValue({
+      success: true,
+      result: { accessToken: '', refreshToken: '', expireInSeconds: 300 },
+      unAuthorizedRequest: false,
+    });
+    const r = await signIn();
+    expect(dialogs()).toEqual([[Texts.networkFailureTitle, Texts.networkFailureMessage]]);
+    expect(r.state.authenticating).toBe(false);
+    expect(r.top.isAuthenticated).toBe(false);
+    expect(controls.store.values.size).toBe(0);
   });
 });
 
 describe('profile picture', () => {
+  const picture = 'iVBORw0KGgoAAAANSUhEUg==';
+  const storedLogin = () => JSON.parse(stored(StorageKeys.CurrentSession_LoginInfo) ?? '{}');
+
+  test('the sign-in picture is published and stored; after an unmount it is stored only', async () => {
+    const alice = server.state.findUser('alice');
+    if (alice) server.state.setPicture(alice, picture);
+    const r = await signIn();
+    await until(() => storedLogin().ProfilePicture === picture, 'the stored picture');
+    expect(r.state.user.ProfilePicture).toBe(picture);
+
+    newDevicePlatform();
+    server.dev.clearRequests();
+    const arrives = latePicture();
+    const later = await signIn();
+    later.session.unmount();
+    await arrives();
+    await until(() => storedLogin().ProfilePicture === picture, 'the stored picture');
+    expect(later.state.user.ProfilePicture).toBeUndefined();
+  });
+
+  test.each([
+    ['after a sign-out', async (_r: Run) => {}],
+    ['after another user signs in', async (r: Run) => r.session.loginAsync('bob', TEST_PASSWORD)],
+  ])('a late sign-in picture is dropped %s', async (_name, next) => {
+    const alice = server.state.findUser('alice');
+    if (alice) server.state.setPicture(alice, picture);
+    server.dev.clearRequests();
+    const arrives = latePicture();
+    const r = await signIn();
+    await r.session.logoutAsync();
+    await next(r);
+    await arrives();
+    expect(r.state.user.ProfilePicture).toBeUndefined();
+    expect(storedLogin().ProfilePicture).toBeUndefined();
+  });
+
+  test('a failing picture update shows its dialog', async () => {
+    const r = await signIn();
+    vi.spyOn(serviceClient, 'GetProfilePictureAsync').mockRejectedValue(new Error('broken'));
+    await r.session.checkAndUpdateProfilePicture('new-id');
+    expect(dialogs()).toEqual([[Texts.appTitle, Texts.pictureFailed]]);
+  });
+
   test('an empty id or the id the user already has makes no request; a new one is fetched and published', async () => {
     const r = await signIn();
     await until(

@@ -262,6 +262,9 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
     else resume(kept);
   }
 
+  // A late picture belongs to the user it was asked for: after a sign-out or another sign-in it is dropped.
+  const stillSignedIn = (userName: string) => userName !== '' && state.user.UserName === userName;
+
   async function setCurrentUserInfoAsync(): Promise<boolean> {
     const info = await serviceClient.GetCurrentUserInfoAsync();
     if (!info) return false;
@@ -270,9 +273,9 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
       await StoreLoginInfoAsync(info);
       void fetchProfilePicture()
         .then(async (picture) => {
-          if (picture === '') return;
+          if (picture === '' || !stillSignedIn(info.UserName)) return;
           await SaveUpdatedProfilePicture(state.user.ProfilePicId, picture);
-          setUser({ ...state.user, ProfilePicture: picture });
+          if (stillSignedIn(info.UserName)) setUser({ ...state.user, ProfilePicture: picture });
         })
         .catch(() => {});
     } catch (error) {
@@ -281,9 +284,13 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
     return true;
   }
 
+  // "authenticating" stays set until the outcome is final, so that no second sign-in can start
+  // while this one still stores its token (a late failure here would remove the other's token).
+  const signInEnded = () => publish({ authenticating: false });
+
   async function authenticationSucceed(result: Record<string, unknown>): Promise<void> {
-    publish({ authenticating: false });
     if (result.shouldResetPassword === true) {
+      signInEnded();
       alert(Texts.appTitle, Texts.changePassword);
       return;
     }
@@ -305,6 +312,7 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
       AccessTokenExpiryDate: expiry,
     });
     if (!stored.success) {
+      signInEnded();
       platformDialogs().alert(Texts.appTitle, Texts.storeFailed, [{ text: 'Close' }]);
       return;
     }
@@ -312,38 +320,49 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
     // Without the new user's record the stored login record would still name the previous user.
     if (!(await setCurrentUserInfoAsync())) {
       await ClearAuthenticateResult();
+      signInEnded();
       alert(Texts.networkFailureTitle, Texts.networkFailureMessage);
       return;
     }
     if (setupMissing) later(() => alert(Texts.appTitle, Texts.setupMissing), Delays.setupMissingDialog);
     navigateToHomeScreen();
+    signInEnded();
   }
 
+  /** A success that carries no token is no sign-in, unless it asks for a password change. */
+  const signedIn = (answer: { success: boolean; result: unknown }) =>
+    answer.success &&
+    isRecord(answer.result) &&
+    (answer.result.shouldResetPassword === true || text(answer.result.accessToken) !== '');
+
   async function loginAsync(userNameOrEmailAddress: string, password: string): Promise<void> {
+    if (state.authenticating) return;
     publish({ authenticating: true });
     try {
       const deviceId = await platformDevice().getUniqueId();
       const answer = await serviceClient.Authenticate({ userNameOrEmailAddress, password, deviceId });
-      if (answer.success) {
-        await authenticationSucceed(isRecord(answer.result) ? answer.result : {});
+      if (signedIn(answer) && isRecord(answer.result)) {
+        await authenticationSucceed(answer.result);
         return;
       }
-      publish({ authenticating: false });
-      if (answer.error) alert(answer.error.message, answer.error.details);
+      signInEnded();
+      if (answer.error && !answer.success) alert(answer.error.message, answer.error.details);
       else alert(Texts.networkFailureTitle, Texts.networkFailureMessage);
     } catch {
-      publish({ authenticating: false });
+      signInEnded();
       alert(Texts.networkFailureTitle, Texts.networkFailureMessage);
     }
   }
 
   async function checkAndUpdateProfilePicture(profilePicId?: string): Promise<void> {
     if (!profilePicId || profilePicId === state.user.ProfilePicId) return;
+    const userName = state.user.UserName;
     try {
       const picture = await fetchProfilePicture();
-      if (picture === '') return;
+      if (picture === '' || !stillSignedIn(userName)) return;
       await SaveUpdatedProfilePicture(profilePicId, picture);
-      setUser({ ...state.user, ProfilePicId: profilePicId, ProfilePicture: picture });
+      if (stillSignedIn(userName))
+        setUser({ ...state.user, ProfilePicId: profilePicId, ProfilePicture: picture });
     } catch {
       alert(Texts.appTitle, Texts.pictureFailed);
     }

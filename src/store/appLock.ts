@@ -27,7 +27,8 @@ export async function RequireAppLock(): Promise<boolean> {
 /** Empties the app's store, then deletes the device key pair; false only when the store cannot be emptied. */
 export async function ClearAll(): Promise<StoreStatus> {
   const cleared = await status(() => platformStore().clear());
-  if (cleared.success) await DeleteKey();
+  // A refused device must not keep its signing key, even when the wipe failed.
+  await DeleteKey();
   return cleared;
 }
 

@@ -304,14 +304,17 @@ describe('app lock and ClearAll', () => {
     expect(await HasPasswordlessOptionSetupByUser()).toBe('false');
   });
 
-  test('ClearAll: a failed key deletion still succeeds; a store that cannot be cleared fails', async () => {
+  test('ClearAll: a failed key deletion still succeeds; a store that cannot be cleared fails but loses the key', async () => {
     await signIn('alice');
     expect(await GetPublicKey()).toBeTruthy();
     controls.failDeviceKeys = true;
     expect(await ClearAll()).toEqual({ success: true });
+    controls.failDeviceKeys = false;
     await signIn('alice');
+    expect(await GetPublicKey()).toBeTruthy();
     controls.store.failWrites = true;
     expect(await ClearAll()).toEqual({ success: false });
     expect(controls.store.values.size).toBe(1);
+    expect(controls.deviceKeyPair()).toBeUndefined();
   });
 });

@@ -1,28 +1,34 @@
-import AntDesign from '@react-native-vector-icons/ant-design/static';
-import FontAwesome from '@react-native-vector-icons/fontawesome/static';
-import MaterialDesignIcons from '@react-native-vector-icons/material-design-icons/static';
+import antDesign from '@react-native-vector-icons/ant-design/glyphmaps/AntDesign.json';
+import fontAwesome from '@react-native-vector-icons/fontawesome/glyphmaps/FontAwesome.json';
+import materialDesign from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
+import { StyleSheet, Text } from 'react-native';
+import { type GlyphName, type IconRef, type IconSet, iconFonts } from './glyphs';
 
-export type IconSet = 'material-community' | 'antdesign' | 'font-awesome';
+// The build cuts these maps down to the names in glyphs.ts.
+const glyphMaps: Record<IconSet, Record<string, number>> = {
+  'material-community': materialDesign,
+  antdesign: antDesign,
+  'font-awesome': fontAwesome,
+};
 
-// Glyphs renamed in the current ant-design font: the old name maps to its look-alike.
-const antDesignRenamed: Record<string, string> = { back: 'rollback' };
-
-interface IconProps {
-  set: IconSet;
-  name: string;
-  size?: number;
-  color?: string;
-}
+type IconProps = IconRef & { size?: number; color?: string };
 
 /** An icon by its glyph name in one of the app's icon sets; decorative unless labelled by its parent. */
-export function Icon({ set, name, size = 24, color }: IconProps) {
-  const common = { size, color, 'aria-hidden': true } as const;
-  switch (set) {
-    case 'antdesign':
-      return <AntDesign {...common} name={(antDesignRenamed[name] ?? name) as 'user'} />;
-    case 'font-awesome':
-      return <FontAwesome {...common} name={name as 'user'} />;
-    default:
-      return <MaterialDesignIcons {...common} name={name as 'eye'} />;
-  }
+export function Icon({ set, name, size = 24, color = 'black' }: IconProps) {
+  const code = glyphMaps[set][name];
+  return (
+    <Text
+      aria-hidden
+      selectable={false}
+      allowFontScaling={false}
+      style={[{ fontSize: size, color, fontFamily: iconFonts[set].family }, styles.glyph]}
+    >
+      {code === undefined ? '?' : String.fromCodePoint(code)}
+    </Text>
+  );
 }
+
+/** A Paper icon prop (TextInput.Icon, List.Icon …) checked against the glyph list. */
+export const paperIcon = (name: GlyphName<'material-community'>): string => name;
+
+const styles = StyleSheet.create({ glyph: { fontWeight: 'normal', fontStyle: 'normal' } });

@@ -1,11 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { getPlatform } from '../platform';
+import { brandColor } from './Logo';
+
+// Paper's light theme: the bar in the brand colour on the surface-variant track.
+const TRACK_COLOR = '#e7e0ec';
 
 export function LoadingBar({ progressText }: { progressText: string }) {
+  const { IndeterminateBar } = getPlatform();
   return (
     <View style={styles.bar} testID="loading-bar">
       {progressText !== '' && <Text style={styles.text}>{progressText}</Text>}
-      <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Loading" />
+      <View style={styles.progress} role="progressbar" aria-label="Loading" aria-busy>
+        <IndeterminateBar color={brandColor} trackColor={TRACK_COLOR} />
+      </View>
     </View>
   );
 }

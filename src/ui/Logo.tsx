@@ -18,5 +18,5 @@ export function Logo({ width }: { width: number }) {
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center' },
   word: { color: brandColor, fontWeight: '800', letterSpacing: 2 },
-  accent: { color: '#e07a1f', fontWeight: '400', letterSpacing: 0 },
+  accent: { color: '#b35900', fontWeight: '400', letterSpacing: 0 },
 });

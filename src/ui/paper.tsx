@@ -1,12 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
-import { Icon } from './Icon';
 import { brandColor } from './Logo';
+import MaterialIcon from './MaterialIcon';
 
 export const paperTheme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: brandColor } };
 
-// Paper's own icon loader wants the dynamic icon entry; hand it the static font instead.
-export const paperSettings = {
-  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <Icon set="material-community" name={name} color={color} size={size} />
-  ),
-};
+export const paperSettings = { icon: MaterialIcon };

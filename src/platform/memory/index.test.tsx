@@ -75,7 +75,7 @@ describe('memory platform', () => {
 
   test('image picker hands out scripted results and cancels when none is left', async () => {
     const { platform, controls } = createMemoryPlatform();
-    const picked = { path: '/tmp/a.jpg', mime: 'image/jpeg', width: 256, height: 256, data: 'AAAA' };
+    const picked = { path: '/tmp/a.jpg', mime: 'image/jpeg', width: 256, height: 256, size: 3, data: 'AAAA' };
     controls.imageResults.push(picked);
     const options = { width: 256, height: 256, cropping: true, includeBase64: true };
     expect(await platform.imagePicker.openCamera(options)).toEqual(picked);

@@ -10,6 +10,7 @@
  *   controls.pressButton('OK');                 // newest open dialog with that button; runs onPress
  *   controls.imageResults.push(picked);         // next openPicker/openCamera result (an Error rejects)
  *   controls.scanQr('{"BrowserCID":"x"}');      // the mounted QrScanner reads it
+ *   controls.failCamera();                      // the mounted QrScanner reports no camera
  *   controls.failDeviceKeys = true;             // key creation, signing and deletion reject
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
@@ -17,7 +18,7 @@ import type { ImagePickerOptions, NetworkState, PickedImage, Platform } from '..
 import { createBiometricKeys, createKeyCustomModule, type KeyPairHolder } from '../web/deviceKeys';
 import { createMemoryDialogs, type RecordedDialog } from './dialogs';
 import { createMemoryKeyValueStore, type MemoryStoreControls } from './keyValueStore';
-import { MemoryQrScanner, scanQr } from './qrScanner';
+import { failCamera, MemoryQrScanner, scanQr } from './qrScanner';
 
 export type { RecordedDialog };
 
@@ -57,6 +58,7 @@ export interface MemoryControls {
   imageRequests: Array<{ source: 'picker' | 'camera'; options: ImagePickerOptions }>;
   cleanedImages: string[];
   scanQr(data: string, type?: string): boolean;
+  failCamera(): boolean;
   logs: LogLine[];
   logText(): string;
 }
@@ -110,6 +112,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     imageRequests: [],
     cleanedImages: [],
     scanQr,
+    failCamera,
     logs,
     logText: () => logs.map((line) => `${line.level}: ${line.parts.map(String).join(' ')}`).join('\n'),
   };
@@ -164,6 +167,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
       },
     },
     QrScanner: MemoryQrScanner,
+    // Nothing moves in tests; the bar's frame and label belong to LoadingBar.
+    IndeterminateBar: () => null,
     log: {
       debug: (...parts) => logs.push({ level: 'debug', parts }),
       error: (...parts) => logs.push({ level: 'error', parts }),

@@ -5,6 +5,8 @@ import type { Biometrics, CustomModule } from '../types';
 import { hotp } from './hotp';
 
 export interface KeyPairHolder {
+  /** Whether new private keys may be exported: a holder that keeps them as PKCS#8 needs it. */
+  extractable?: boolean;
   load(): Promise<CryptoKeyPair | undefined>;
   save(pair: CryptoKeyPair): Promise<void>;
   remove(): Promise<void>;
@@ -15,9 +17,9 @@ export type BiometricKeys = Pick<Biometrics, 'createKeys' | 'biometricKeysExist'
 const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 const SIGN = { name: 'ECDSA', hash: 'SHA-256' } as const;
 
-/** Makes a fresh pair, replacing any old one; the private key cannot be exported. */
+/** Makes a fresh pair, replacing any old one; the private key cannot be exported unless the holder asks. */
 async function createPair(holder: KeyPairHolder): Promise<string> {
-  const pair = await crypto.subtle.generateKey(ALGORITHM, false, ['sign', 'verify']);
+  const pair = await crypto.subtle.generateKey(ALGORITHM, holder.extractable ?? false, ['sign', 'verify']);
   await holder.save(pair);
   return bytesToBase64(new Uint8Array(await crypto.subtle.exportKey('spki', pair.publicKey)));
 }

@@ -1,4 +1,4 @@
-// HOTP (RFC 4226) over WebCrypto HMAC-SHA1; runs in browsers and in Node.
+// HOTP (RFC 4226) over HMAC-SHA1; runs in browsers and in Node.
 const BASE32_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const MAX_DIGITS = 10; // the truncated value has 31 bits, so more digits add only zeros
 
@@ -21,26 +21,132 @@ export function decodeBase32(text: string): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
 }
 
-function counterBytes(counter: string): Uint8Array<ArrayBuffer> {
+// HMAC-SHA1 in plain code: WebCrypto answers each code on another thread, which costs far more than
+// the two SHA-1 blocks a code needs once the key's pads are hashed.
+const BLOCK_BYTES = 64;
+const INITIAL_STATE = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0];
+const words = new Int32Array(80);
+
+/** One SHA-1 compression of the 16 words in `words` into `state`. */
+function compress(state: Int32Array): void {
+  for (let t = 16; t < 80; t++) {
+    const x = (words[t - 3] ?? 0) ^ (words[t - 8] ?? 0) ^ (words[t - 14] ?? 0) ^ (words[t - 16] ?? 0);
+    words[t] = (x << 1) | (x >>> 31);
+  }
+  let [a, b, c, d, e] = state as unknown as [number, number, number, number, number];
+  for (let t = 0; t < 80; t++) {
+    const f =
+      t < 20
+        ? ((b & c) | (~b & d)) + 0x5a827999
+        : t < 40
+          ? (b ^ c ^ d) + 0x6ed9eba1
+          : t < 60
+            ? ((b & c) | (b & d) | (c & d)) + 0x8f1bbcdc
+            : (b ^ c ^ d) + 0xca62c1d6;
+    const next = (((a << 5) | (a >>> 27)) + f + e + (words[t] ?? 0)) | 0;
+    e = d;
+    d = c;
+    c = (b << 30) | (b >>> 2);
+    b = a;
+    a = next;
+  }
+  state[0] = ((state[0] ?? 0) + a) | 0;
+  state[1] = ((state[1] ?? 0) + b) | 0;
+  state[2] = ((state[2] ?? 0) + c) | 0;
+  state[3] = ((state[3] ?? 0) + d) | 0;
+  state[4] = ((state[4] ?? 0) + e) | 0;
+}
+
+/** Loads 64 bytes (zero beyond the end of `bytes`) at `offset` into `words`, big-endian. */
+function loadBlock(bytes: Uint8Array, offset: number): void {
+  for (let i = 0; i < 16; i++) {
+    const at = offset + i * 4;
+    words[i] =
+      ((bytes[at] ?? 0) << 24) |
+      ((bytes[at + 1] ?? 0) << 16) |
+      ((bytes[at + 2] ?? 0) << 8) |
+      (bytes[at + 3] ?? 0);
+  }
+}
+
+/** SHA-1 of a whole message: only for HMAC keys longer than a block. */
+function sha1(message: Uint8Array): Uint8Array {
+  const length = Math.ceil((message.length + 9) / BLOCK_BYTES) * BLOCK_BYTES;
+  const padded = new Uint8Array(length);
+  padded.set(message);
+  padded[message.length] = 0x80;
+  new DataView(padded.buffer).setUint32(length - 4, message.length * 8);
+  const state = Int32Array.from(INITIAL_STATE);
+  for (let offset = 0; offset < length; offset += BLOCK_BYTES) {
+    loadBlock(padded, offset);
+    compress(state);
+  }
+  return stateBytes(state);
+}
+
+function stateBytes(state: Int32Array): Uint8Array {
+  const bytes = new Uint8Array(20);
+  const view = new DataView(bytes.buffer);
+  for (const [i, word] of state.entries()) view.setInt32(i * 4, word);
+  return bytes;
+}
+
+interface PreparedKey {
+  key: string;
+  /** SHA-1 states after the key's inner and outer pad blocks. */
+  inner: Int32Array;
+  outer: Int32Array;
+}
+
+function prepare(key: string): PreparedKey {
+  let secret: Uint8Array = decodeBase32(key);
+  if (secret.length === 0) throw new Error('Empty key');
+  if (secret.length > BLOCK_BYTES) secret = sha1(secret);
+  const padState = (pad: number) => {
+    const block = new Uint8Array(BLOCK_BYTES).map((_, i) => (secret[i] ?? 0) ^ pad);
+    loadBlock(block, 0);
+    const state = Int32Array.from(INITIAL_STATE);
+    compress(state);
+    return state;
+  };
+  return { key, inner: padState(0x36), outer: padState(0x5c) };
+}
+
+// The screen asks for one key's codes, minute after minute: its pads are hashed once.
+let lastKey: PreparedKey | undefined;
+
+/** HMAC-SHA1 of the 8-byte counter: the 5 words of the MAC. */
+function macOfCounter(prepared: PreparedKey, high: number, low: number): Int32Array {
+  const inner = Int32Array.from(prepared.inner);
+  words.fill(0, 0, 16);
+  words[0] = high;
+  words[1] = low;
+  words[2] = 0x80000000;
+  words[15] = (BLOCK_BYTES + 8) * 8;
+  compress(inner);
+  const outer = Int32Array.from(prepared.outer);
+  words.fill(0, 0, 16);
+  words.set(inner, 0);
+  words[5] = 0x80000000;
+  words[15] = (BLOCK_BYTES + 20) * 8;
+  compress(outer);
+  return outer;
+}
+
+function counterWords(counter: string): [number, number] {
   if (!/^\d+$/.test(counter)) throw new Error('Counter is not a decimal number');
   const value = BigInt(counter);
   if (value >= 1n << 64n) throw new Error('Counter is out of range');
-  const bytes = new Uint8Array(8);
-  new DataView(bytes.buffer).setBigUint64(0, value);
-  return bytes;
+  return [Number(value >> 32n) | 0, Number(value & 0xffffffffn) | 0];
 }
 
 /** The code for a Base32 key, a decimal counter text and a digit count, zero-padded. Throws on bad input. */
 export async function hotp(key: string, counter: string, digits: number): Promise<string> {
   if (!Number.isInteger(digits) || digits < 1 || digits > MAX_DIGITS) throw new Error('Bad digit count');
-  const secret = decodeBase32(key);
-  if (secret.length === 0) throw new Error('Empty key');
-  const message = counterBytes(counter);
-  const hmacKey = await crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-1' }, false, [
-    'sign',
-  ]);
-  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', hmacKey, message));
-  const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
+  const [high, low] = counterWords(counter);
+  if (lastKey?.key !== key) lastKey = prepare(key);
+  const mac = stateBytes(macOfCounter(lastKey, high, low));
+  const offset = (mac[19] ?? 0) & 0x0f;
   const binary = new DataView(mac.buffer).getUint32(offset) & 0x7fffffff;
   return (binary % 10 ** digits).toString().padStart(digits, '0');
 }

@@ -2,7 +2,7 @@ import antDesign from '@react-native-vector-icons/ant-design/fonts/AntDesign.ttf
 import fontAwesome from '@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf?url';
 import materialDesign from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
 
-// The icon components name these families; the browser needs them declared with @font-face.
+// The build hands back each font cut down to the app's glyphs, as WOFF2 (scripts/vite/iconSubset.ts).
 const fonts: Record<string, string> = {
   AntDesign: antDesign,
   FontAwesome: fontAwesome,
@@ -14,7 +14,7 @@ export function registerIconFonts(): void {
   style.textContent = Object.entries(fonts)
     .map(
       ([family, url]) =>
-        `@font-face{font-family:${family};src:url(${url}) format('truetype');font-display:block}`,
+        `@font-face{font-family:${family};src:url(${url}) format('woff2');font-display:swap}`,
     )
     .join('\n');
   document.head.appendChild(style);

@@ -1,38 +1,35 @@
-import type { Platform, QrScannerProps } from '../types';
+import type { Platform } from '../types';
+import { createBrowserBiometrics } from './biometrics';
+import { cachedStore } from './cache';
+import { createBroadcastChannel } from './changeChannel';
 import { createWebDeviceKeys } from './customModule';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createDialogQueue } from './dialogs';
 import { openWebDatabases } from './idb';
+import { createWebImagePicker } from './imagePicker';
+import { rememberStaticFrame, WebIndeterminateBar } from './indeterminateBar';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebNetwork } from './network';
-
-// Stand-ins until the browser prompt, picker and scanner adapters arrive.
-const notYet = (what: string) => new Error(`${what} is not available in this browser build`);
-function UnavailableQrScanner(_props: QrScannerProps) {
-  return null;
-}
+import { WebQrScanner } from './qrScanner';
 
 /** The browser's adapters; the web entry installs the result once. */
 export function createWebPlatform(): Platform {
+  rememberStaticFrame(document);
   const db = openWebDatabases();
-  const { customModule, biometricKeys } = createWebDeviceKeys(db);
+  const { customModule, biometricKeys, credential } = createWebDeviceKeys(
+    db,
+    createBroadcastChannel('quendix-keys'),
+  );
   return {
-    store: createWebKeyValueStore(db),
+    store: cachedStore(createWebKeyValueStore(db), createBroadcastChannel('quendix-store')),
     device: createWebDeviceInfo(db),
     network: createWebNetwork(),
-    biometrics: {
-      isSensorAvailable: async () => ({ available: false, error: 'Biometric prompt not available' }),
-      ...biometricKeys,
-      simplePrompt: async () => ({ success: false, error: 'Biometric prompt not available' }),
-    },
+    biometrics: createBrowserBiometrics(biometricKeys, credential),
     customModule,
     dialogs: createDialogQueue(),
-    imagePicker: {
-      openPicker: async () => Promise.reject(notYet('Image picker')),
-      openCamera: async () => Promise.reject(notYet('Camera')),
-      cleanSingle: async () => {},
-    },
-    QrScanner: UnavailableQrScanner,
+    imagePicker: createWebImagePicker(),
+    QrScanner: WebQrScanner,
+    IndeterminateBar: WebIndeterminateBar,
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

@@ -43,6 +43,14 @@ describe('web key-value store', () => {
     expect(await createWebKeyValueStore(db).getItem('CurrentSession.TokenInfo')).toBe(TOKEN);
   });
 
+  test('the store key is kept as a key that cannot be exported', async () => {
+    const db = freshDatabases();
+    await createWebKeyValueStore(db).setItem('a', '1');
+    const key = await get<CryptoKey>('store-key', db.keys);
+    expect(key?.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
+  });
+
   test('the same text is sealed differently each time', async () => {
     const db = freshDatabases();
     const store = createWebKeyValueStore(db);

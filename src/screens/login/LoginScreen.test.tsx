@@ -16,8 +16,12 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function renderLogin(account: Partial<AccountContextValue> = {}, texts: Record<string, string> = {}) {
-  installPlatform(createMemoryPlatform({ storeValues }).platform);
+function renderLogin(
+  account: Partial<AccountContextValue> = {},
+  texts: Record<string, string> = {},
+  platform = createMemoryPlatform({ storeValues }).platform,
+) {
+  installPlatform(platform);
   const value: AccountContextValue = {
     loginAsync: vi.fn(async () => {}),
     logoutAsync: async () => {},
@@ -73,9 +77,28 @@ describe('LoginScreen', () => {
     expect(logInButton()).toBeEnabled();
     await user.clear(userField());
     expect(logInButton()).toBeDisabled();
-    await user.type(userField(), 'admin');
+    await user.type(userField(), ' admin ');
     await user.click(logInButton());
-    expect(value.loginAsync).toHaveBeenCalledExactlyOnceWith('admin', 'x');
+    expect(value.loginAsync).toHaveBeenCalledExactlyOnceWith(' admin ', 'x');
+  });
+
+  test('the stored user name replaces what was typed before it was read', async () => {
+    storeValues['CurrentSession.LoginInfo'] = JSON.stringify({ UserName: 'jane.doe' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const user = userEvent.setup();
+    const { platform } = createMemoryPlatform({ storeValues });
+    const getItem = platform.store.getItem.bind(platform.store);
+    vi.spyOn(platform.store, 'getItem').mockImplementation(async (key) => {
+      await held;
+      return getItem(key);
+    });
+    renderLogin({}, {}, platform);
+    await user.type(userField(), 'typed');
+    release();
+    await waitFor(() => expect(userField()).toHaveValue('jane.doe'));
   });
 
   test('the submit key leaves the field without signing in', async () => {
@@ -98,10 +121,17 @@ describe('LoginScreen', () => {
     expect(passwordField()).toHaveAttribute('type', 'password');
   });
 
-  test('while a sign-in runs a busy indicator replaces the button', () => {
+  test('while a sign-in runs a busy indicator replaces the button, and the fields stay editable', async () => {
+    const user = userEvent.setup();
     renderLogin({ authenticating: true });
     expect(screen.queryByRole('button', { name: 'LogIn' })).not.toBeInTheDocument();
     expect(screen.getByLabelText('Signing in')).toBeInTheDocument();
+    await user.type(userField(), 'ann');
+    await user.type(passwordField(), 'pw');
+    expect([userField(), passwordField()].map((field) => (field as HTMLInputElement).value)).toEqual([
+      'ann',
+      'pw',
+    ]);
   });
 
   test('labels are the keys until texts arrive, then the texts', () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-p
 import { useAppContext } from '../../app/AppContext';
 import { useAccountContext } from '../../session/AccountContext';
 import { RetrieveLoginInfo } from '../../store';
+import { paperIcon } from '../../ui/Icon';
 import { Logo } from '../../ui/Logo';
 
 export const userNameEmptyText = 'Field cannot be empty';
@@ -81,7 +82,7 @@ export function LoginScreen() {
           textContentType="password"
           right={
             <TextInput.Icon
-              icon={passwordHidden ? 'eye' : 'eye-off'}
+              icon={paperIcon(passwordHidden ? 'eye' : 'eye-off')}
               onPress={() => setPasswordHidden((hidden) => !hidden)}
               forceTextInputFocus={false}
               accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}

@@ -13,6 +13,7 @@ import { serviceClient } from '../../service';
 import { setServiceBaseUrl } from '../../service/baseUrl';
 import { signIn } from '../../service/testHarness';
 import { TwoFactorAuthScreen } from './TwoFactorAuthScreen';
+import { INVALID_KEY_MESSAGE, loadTwoFactorKey } from './useTwoFactorAuthScreen';
 
 const OPERATION = 'GetTwoFactorAuthenticatorKey';
 const localize = (key: string) => ENGLISH_TEXTS[key] ?? key;
@@ -92,6 +93,46 @@ describe('TwoFactorAuthScreen', () => {
     expect(await screen.findByText('Connection issue when looking for Two Factor Auth')).toBeInTheDocument();
     expect(screen.queryByTestId('key-busy')).toBeNull();
     expect(server.dev.requests.filter((r) => r.path.endsWith(OPERATION))).toHaveLength(1);
+  });
+
+  test.each([
+    ['13 characters', 'JBSWY3DPEHPK3'],
+    ['26 characters', 'JBSWY3DPEHPK3PXPJBSWY3DPEH'],
+    ['32 characters', 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP'],
+    ['52 characters', 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXPJBSW'],
+    ['lower case with blanks and padding', 'jbsw y3dp ehpk 3pxp===='],
+  ])('a key of %s gives a code', async (_, key) => {
+    alice().twoFactorKey = key;
+    await signIn('alice');
+    open();
+    expect(await screen.findByText(/^Your code: \d{6}$/)).toBeInTheDocument();
+  });
+
+  test.each([
+    ['a "-"', 'JBSWY3DP-EHPK3PXP'],
+    ['the digit 0', 'JBSWY3DP0EHPK3PXP'],
+    ['the digit 1', 'JBSWY3DP1EHPK3PXP'],
+    ['the digits 8 and 9', 'JBSWY3DP89HPK3PXP'],
+    ['less than a byte', 'J'],
+  ])('a key with %s shows that it is not valid instead of a spinner', async (_, key) => {
+    alice().twoFactorKey = key;
+    await signIn('alice');
+    open();
+    expect(await screen.findByText(INVALID_KEY_MESSAGE)).toBeInTheDocument();
+    expect(screen.queryByTestId('key-busy')).toBeNull();
+    expect(screen.queryByTestId('code-busy')).toBeNull();
+  });
+
+  test('a key that arrives after the screen was removed is dropped', async () => {
+    await signIn('alice');
+    let removed = false;
+    const show = vi.fn();
+    const fetched = vi.spyOn(serviceClient, 'GetTwoFactorAuthenticationKey');
+    const loading = loadTwoFactorKey(() => removed, show);
+    removed = true;
+    await loading;
+    expect(await fetched.mock.results[0]?.value).toMatchObject({ IsTwoFactorEnabled: true });
+    expect(show).not.toHaveBeenCalled();
   });
 
   test('removed before the key arrives, the screen starts no code display', async () => {

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { serviceClient } from '../../service';
+import { isBase32Key } from './twoFactorKey';
 
 export const LOADING_MESSAGE = 'Loading Two Factor Authenticator';
 export const CONNECTION_ISSUE_MESSAGE = 'Connection issue when looking for Two Factor Auth';
 export const REQUIRES_TWO_FACTOR_KEY = 'RequiresMobileTwoFactorAuth';
+export const INVALID_KEY_MESSAGE = 'The two-factor key of your account is not valid.';
 
-type Outcome = 'loading' | 'failed' | 'unavailable' | 'code';
+type Outcome = 'loading' | 'failed' | 'unavailable' | 'invalid' | 'code';
 
 export interface TwoFactorAuthScreenState {
   fetchingOTP: boolean;
@@ -19,6 +21,19 @@ export function FetchTwoFactorAuthenticatorKey() {
   return serviceClient.GetTwoFactorAuthenticationKey();
 }
 
+/** Fetches the key and hands on what to show, unless the screen was removed meanwhile. */
+export async function loadTwoFactorKey(
+  isUnmounted: () => boolean,
+  show: (outcome: Outcome, key?: string) => void,
+): Promise<void> {
+  const authenticator = await FetchTwoFactorAuthenticatorKey();
+  if (isUnmounted()) return;
+  if (!authenticator) show('failed');
+  else if (!authenticator.IsTwoFactorEnabled || authenticator.Key === '') show('unavailable');
+  else if (!isBase32Key(authenticator.Key)) show('invalid');
+  else show('code', authenticator.Key);
+}
+
 /** Fetches the key once per screen instance; answers after removal change nothing. */
 export function useTwoFactorAuthScreen(localize: (key: string) => string): TwoFactorAuthScreenState {
   const [outcome, setOutcome] = useState<Outcome>('loading');
@@ -26,18 +41,13 @@ export function useTwoFactorAuthScreen(localize: (key: string) => string): TwoFa
 
   useEffect(() => {
     let unmounted = false;
-    void FetchTwoFactorAuthenticatorKey().then((authenticator) => {
-      if (unmounted) return;
-      if (!authenticator) {
-        setOutcome('failed');
-      } else if (authenticator.IsTwoFactorEnabled && authenticator.Key !== '') {
-        setOutcome('code');
-        setCodeKey(authenticator.Key);
-      } else {
-        setOutcome('unavailable');
-      }
-    });
-
+    void loadTwoFactorKey(
+      () => unmounted,
+      (next, key) => {
+        setOutcome(next);
+        setCodeKey(key);
+      },
+    );
     return () => {
       unmounted = true;
     };
@@ -59,6 +69,8 @@ function messageOf(outcome: Outcome, localize: (key: string) => string): string 
       return CONNECTION_ISSUE_MESSAGE;
     case 'unavailable':
       return localize(REQUIRES_TWO_FACTOR_KEY);
+    case 'invalid':
+      return INVALID_KEY_MESSAGE;
     case 'code':
       return '';
   }

@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+import { Camera, useCameraDevice, useCameraPermission } from 'react-native-vision-camera';
+import { type Barcode, useBarcodeScannerOutput } from 'react-native-vision-camera-barcode-scanner';
+import type { QrScannerProps } from '../types';
+
+export const CAMERA_REFUSED_TEXT = 'Allow Quendix Mobile to use the camera to scan the QR code.';
+export const NO_CAMERA_TEXT = 'This phone has no camera to scan the QR code.';
+export const CAMERA_FAILED_TEXT = 'The camera could not be started.';
+
+const QR_ONLY = ['qr-code' as const];
+const FADE_IN_MS = 300;
+
+/** The first QR code with a value; the view reads no further until it is opened again. */
+export function firstQrValue(barcodes: readonly Barcode[]): string | undefined {
+  return barcodes.find((code) => code.format === 'qr-code' && code.rawValue)?.rawValue;
+}
+
+function CameraView({ onRead, onCameraError }: QrScannerProps) {
+  const device = useCameraDevice('back');
+  const [failed, setFailed] = useState(false);
+  const done = useRef(false);
+  const latest = useRef({ onRead, onCameraError });
+  useEffect(() => {
+    latest.current = { onRead, onCameraError };
+  });
+  const output = useBarcodeScannerOutput({
+    barcodeFormats: QR_ONLY,
+    onBarcodeScanned(barcodes) {
+      const data = firstQrValue(barcodes);
+      if (data === undefined || done.current) return;
+      done.current = true;
+      latest.current.onRead({ data, type: 'qr' });
+    },
+    onError: () => {},
+  });
+  if (!device) return <Text style={styles.text}>{NO_CAMERA_TEXT}</Text>;
+  if (failed) return <Text style={styles.text}>{CAMERA_FAILED_TEXT}</Text>;
+  const fail = () => {
+    setFailed(true);
+    latest.current.onCameraError?.();
+  };
+  return <Camera style={styles.camera} isActive device={device} outputs={[output]} onError={fail} />;
+}
+
+/** VisionCamera with the barcode scanner's QR reading (VisionCamera's own reads codes on iOS only). */
+export function PhoneQrScanner(props: QrScannerProps) {
+  const { hasPermission, canRequestPermission, requestPermission } = useCameraPermission();
+  const onCameraError = useRef(props.onCameraError);
+  useEffect(() => {
+    onCameraError.current = props.onCameraError;
+  });
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: true }).start();
+  }, [opacity]);
+  useEffect(() => {
+    // A refusal leaves the status denied, which lands in the second branch.
+    if (canRequestPermission) void requestPermission();
+    else if (!hasPermission) onCameraError.current?.();
+  }, [canRequestPermission, hasPermission, requestPermission]);
+  return (
+    <Animated.View style={[styles.frame, { opacity }]} testID="qr-scanner">
+      {hasPermission ? <CameraView {...props} /> : <Text style={styles.text}>{CAMERA_REFUSED_TEXT}</Text>}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, minHeight: 240, justifyContent: 'center' },
+  camera: { flex: 1 },
+  text: { textAlign: 'center', padding: 16 },
+});

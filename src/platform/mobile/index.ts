@@ -1,0 +1,33 @@
+import { Alert } from 'react-native';
+import DeviceInfo from 'react-native-device-info';
+import type { Platform } from '../types';
+import { createPhoneBiometrics } from './biometrics';
+import { createKeychainDeviceKeys } from './deviceKeys';
+import { PhoneIndeterminateBar } from './IndeterminateBar';
+import { cropPicker } from './imagePicker';
+import { createKeychainStore } from './keyValueStore';
+import { createNetInfoNetwork } from './network';
+import { PhoneQrScanner } from './QrScanner';
+
+/** The phone's adapters; the phone entry installs the result once. */
+export function createMobilePlatform(serviceUrl: string): Platform {
+  const { customModule, biometricKeys } = createKeychainDeviceKeys();
+  return {
+    store: createKeychainStore(),
+    device: {
+      getUniqueId: () => DeviceInfo.getUniqueId(),
+      getDeviceName: () => DeviceInfo.getDeviceName(),
+    },
+    network: createNetInfoNetwork(serviceUrl),
+    biometrics: createPhoneBiometrics(biometricKeys),
+    customModule,
+    dialogs: { alert: (title, message, buttons) => Alert.alert(title, message, buttons) },
+    imagePicker: cropPicker,
+    QrScanner: PhoneQrScanner,
+    IndeterminateBar: PhoneIndeterminateBar,
+    log: {
+      debug: (...parts) => console.debug(...parts),
+      error: (...parts) => console.error(...parts),
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { createHmac } from 'node:crypto';
+import fc from 'fast-check';
+import { expect, test } from 'vitest';
+import { hotp } from './hotp';
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+function base32(bytes: Uint8Array): string {
+  let bits = '';
+  for (const byte of bytes) bits += byte.toString(2).padStart(8, '0');
+  return (bits.match(/.{1,5}/g) ?? [])
+    .map((chunk) => BASE32[Number.parseInt(chunk.padEnd(5, '0'), 2)])
+    .join('');
+}
+
+function reference(secret: Uint8Array, counter: bigint, digits: number): string {
+  const message = Buffer.alloc(8);
+  message.writeBigUInt64BE(counter);
+  const mac = createHmac('sha1', secret).update(message).digest();
+  const offset = (mac[19] ?? 0) & 0x0f;
+  return ((mac.readUInt32BE(offset) & 0x7fffffff) % 10 ** digits).toString().padStart(digits, '0');
+}
+
+test('codes agree with Node’s HMAC-SHA1 for any key length (longer than a block too) and counter', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.uint8Array({ minLength: 1, maxLength: 100 }),
+      fc.bigInt({ min: 0n, max: (1n << 64n) - 1n }),
+      fc.integer({ min: 1, max: 10 }),
+      async (secret, counter, digits) => {
+        expect(await hotp(base32(secret), counter.toString(), digits)).toBe(
+          reference(secret, counter, digits),
+        );
+      },
+    ),
+    { numRuns: 300 },
+  );
+});
+
+test('switching between keys gives each key its own codes', async () => {
+  const [a, b] = [new Uint8Array(20).fill(1), new Uint8Array(20).fill(2)];
+  for (const secret of [a, b, a]) expect(await hotp(base32(secret), '42', 6)).toBe(reference(secret, 42n, 6));
+});

@@ -1,0 +1,136 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createServer, type RunningServer } from '../../../devservice/server';
+import { TEST_PASSWORD, testDemoData } from '../../../devservice/testing/fixtures';
+import { App } from '../../app/App';
+import type { MemoryControls } from '../../platform/memory';
+import { serviceClient, setServiceBaseUrl } from '../../service';
+import { SaveAppLockSetting, StorageKeys, StoreAuthenticateResultAsync } from '../../store';
+import { PIN, settle, setUpDevice } from '../../ui/verification/panelFixture';
+
+let server: RunningServer;
+let controls: MemoryControls;
+
+beforeAll(async () => {
+  // A token secret made in this realm: jsdom's Uint8Array is not Node's, and the JWT library checks it.
+  server = await createServer({
+    demoData: testDemoData,
+    tokenSecret: crypto.getRandomValues(new Uint8Array(32)),
+  });
+  setServiceBaseUrl(server.url);
+});
+afterAll(() => server.close());
+
+/** alice signed in on a device with a PIN and biometrics, and the app lock on. */
+beforeEach(async () => {
+  ({ controls } = await setUpDevice({ options: { Pin: true, Biometric: true } }));
+  const answer = await serviceClient.Authenticate({
+    userNameOrEmailAddress: 'alice',
+    password: TEST_PASSWORD,
+    deviceId: 'memory-device-id',
+  });
+  const result = answer.result as { accessToken: string; expireInSeconds: number };
+  await StoreAuthenticateResultAsync({
+    AccessToken: result.accessToken,
+    ExpireInSeconds: result.expireInSeconds,
+    RefreshToken: '',
+    RefreshTokenExpireDate: new Date(),
+    AccessTokenExpiryDate: new Date(Date.now() + 600_000),
+  });
+  await SaveAppLockSetting({ enable: true });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => vi.useRealTimers());
+
+const lockShown = () => screen.queryByText('Unlock the app by using your passwordless input.') !== null;
+const onLogin = () => screen.queryByRole('button', { name: 'Log in' }) !== null;
+const onHome = () => screen.queryByRole('button', { name: 'Settings' }) !== null;
+const tooMany = () => controls.dialogs.some((d) => d.message === 'Too many failed attempts, signing off!');
+
+/** Starts the app as a restart does, and waits for the lock screen's option menu. */
+async function startLocked() {
+  cleanup();
+  render(<App />);
+  await settle();
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  await settle(lockShown);
+  await act(() => vi.advanceTimersByTimeAsync(500));
+}
+
+async function tryPin(pin: string) {
+  // The cells keep a wrong PIN: the user clears them first.
+  fireEvent.change(screen.getByLabelText('PIN code'), { target: { value: '' } });
+  fireEvent.change(screen.getByLabelText('PIN code'), { target: { value: pin } });
+  const dialogs = controls.dialogs.length;
+  await settle(() => controls.dialogs.length > dialogs || !lockShown());
+  await settle();
+}
+
+async function wrongPins(count: number) {
+  fireEvent.click(screen.getByRole('button', { name: 'PIN' }));
+  for (let i = 0; i < count; i++) {
+    await tryPin('1111');
+    if (i < count - 1) act(() => controls.pressButton('Ok'));
+  }
+}
+
+describe('the app lock at start-up', () => {
+  test('four wrong PINs and the right one unlock and reach home', async () => {
+    await startLocked();
+    await wrongPins(4);
+    act(() => controls.pressButton('Ok'));
+    await tryPin(PIN);
+    await settle(() => !lockShown());
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await settle(onHome);
+    expect(controls.store.values.has(StorageKeys.AppLock_FailedAttempts)).toBe(false);
+  });
+
+  test('five wrong PINs sign off', async () => {
+    await startLocked();
+    await wrongPins(5);
+    await settle(tooMany);
+    expect(onLogin()).toBe(true);
+    expect(controls.store.values.has(StorageKeys.CurrentSession_TokenInfo)).toBe(false);
+  });
+
+  test('five cancelled prompts sign off', async () => {
+    controls.biometric.promptResult = { success: false, error: 'User cancellation' };
+    await startLocked();
+    for (let i = 0; i < 5; i++) {
+      fireEvent.click(screen.getByRole('button', { name: i === 0 ? 'Biometric' : 'Back To Option Menu' }));
+      if (i > 0) fireEvent.click(screen.getByRole('button', { name: 'Biometric' }));
+      await settle(() => controls.biometric.prompts.length === i + 1);
+    }
+    await settle(tooMany);
+    expect(onLogin()).toBe(true);
+  });
+
+  test('three wrong, a restart, and two wrong still sign off', async () => {
+    await startLocked();
+    await wrongPins(3);
+    await startLocked();
+    await wrongPins(1);
+    expect(tooMany()).toBe(false);
+    act(() => controls.pressButton('Ok'));
+    await tryPin('2222');
+    await settle(tooMany);
+    expect(onLogin()).toBe(true);
+  });
+
+  test('"Login with password" signs out and leaves the passwordless records', async () => {
+    await startLocked();
+    const kept = [StorageKeys.Passwordless_Security_Option, StorageKeys.Passwordless_Auth_Key].map((key) =>
+      controls.store.values.get(key),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Login with password' }));
+    await settle(onLogin);
+    expect(controls.store.values.has(StorageKeys.CurrentSession_TokenInfo)).toBe(false);
+    expect(
+      [StorageKeys.Passwordless_Security_Option, StorageKeys.Passwordless_Auth_Key].map((key) =>
+        controls.store.values.get(key),
+      ),
+    ).toEqual(kept);
+    expect(kept.every(Boolean)).toBe(true);
+  });
+});

@@ -1,0 +1,66 @@
+import { platformDialogs } from '../../platform';
+import { type KeyOptionName, MatchPasswordlessKey, RetrievePasswordlessKey } from '../../store';
+import { useLatest } from '../../ui/useLatest';
+import { VerificationTexts as T } from '../../ui/verification/texts';
+import {
+  type PanelControls,
+  type PanelVariant,
+  passesLengthGate,
+  useVerificationPanel,
+} from '../../ui/verification/useVerificationPanel';
+
+export const AppLockTexts = {
+  invalidInput: 'Invalid input',
+  failureTitle: 'Authentication Failure',
+  incorrectInput: 'Incorrect input!',
+  reopen: 'Please close and re-open Quendix Mobile App.',
+} as const;
+
+/** The lock screen's panel: it signs nothing and reports a bare flag for every attempt. */
+export function useAppLockVerification(onAuthenticate: ((authenticated: boolean) => void) | undefined) {
+  const host = useLatest(onAuthenticate);
+
+  function reportOutcome(authenticated: boolean): void {
+    try {
+      if (!host.current) throw new Error('No unlock callback');
+      host.current(authenticated);
+    } catch {
+      platformDialogs().alert(T.appTitle, AppLockTexts.reopen);
+    }
+  }
+
+  async function checkInput(text: string, name: KeyOptionName, panel: PanelControls): Promise<void> {
+    panel.setBusy(true);
+    if (!passesLengthGate(text)) {
+      reportOutcome(false);
+      panel.setBusy(false);
+      platformDialogs().alert(T.passwordlessTitle, AppLockTexts.invalidInput, [
+        { text: T.retry, style: 'cancel' },
+      ]);
+      return;
+    }
+    const reading = RetrievePasswordlessKey(name);
+    // The cells stay editable while the key is read: a second entry may overlap, and counts too.
+    panel.setBusy(false);
+    const stored = await reading;
+    if (!stored.success || !stored.key) {
+      reportOutcome(false);
+      return;
+    }
+    if (await MatchPasswordlessKey(stored.key, text)) {
+      reportOutcome(true);
+      return;
+    }
+    reportOutcome(false);
+    platformDialogs().alert(AppLockTexts.failureTitle, AppLockTexts.incorrectInput, [
+      { text: T.ok, style: 'cancel' },
+    ]);
+  }
+
+  const variant: PanelVariant = {
+    requireSensor: true,
+    checkInput,
+    beforePrompt: () => reportOutcome,
+  };
+  return useVerificationPanel(variant);
+}

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { Icon } from '../../ui/Icon';
+import { PIN_LENGTH, PinCells } from '../../ui/PinCells';
+import { PanelHeading, type PanelProps, panelStyles, type Step } from './panel';
+
+export const PinTexts = {
+  subtitles: { 1: 'Enter 4-digits PIN code', 2: 'Re-enter your PIN code', 3: 'Saving PIN Code' },
+  tooShort: 'PIN must be 4 digits!',
+  confirmationTooShort: 'Confirmation PIN must be 4 digits!',
+  mismatch: 'PIN does not match!',
+} as const;
+
+/** Takes a 4-character PIN twice and hands the confirmed one to the host, once. */
+export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
+  const [first, setFirst] = useState('');
+  const [second, setSecond] = useState('');
+  const [step, setStep] = useState<Step>(1);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+
+  const entry = step === 1 ? first : second;
+  // A touch on an empty cell hands back the same text: that is no change, and the error stays.
+  const setEntry = (text: string) => {
+    (step === 1 ? setFirst : setSecond)(text);
+    if (text !== entry) setError('');
+  };
+  const complete =
+    (step === 1 && first.length === PIN_LENGTH) ||
+    (step === 2 && second.length === PIN_LENGTH && second === first);
+
+  const next = () => {
+    setError('');
+    if (first.length !== PIN_LENGTH) return setError(PinTexts.tooShort);
+    setStep(2);
+  };
+  const back = () => {
+    setError('');
+    setStep(1);
+  };
+  const save = () => {
+    setError('');
+    if (second.length !== PIN_LENGTH) return setError(PinTexts.confirmationTooShort);
+    if (second !== first) {
+      setSaving(false);
+      return setError(PinTexts.mismatch);
+    }
+    setStep(3);
+    setSaving(true);
+    saveOption(first);
+  };
+
+  return (
+    <View style={panelStyles.panel}>
+      <PanelHeading step={step} saving={saving} subtitles={PinTexts.subtitles} />
+      <View style={styles.mark}>
+        {complete && (
+          <View testID="pin-complete">
+            <Icon set="material-community" name="check-circle" size={36} color="#2e7d32" />
+          </View>
+        )}
+      </View>
+      <PinCells value={entry} onChangeText={setEntry} editable={!saving} autoFocus focusKey={step} />
+      {error ? (
+        <Text style={panelStyles.error} role="alert">
+          {error}
+        </Text>
+      ) : null}
+      <View style={panelStyles.buttons}>
+        {step === 1 && <StepButtons back={['Cancel', dismissModal]} forward={['Next', next]} />}
+        {step === 2 && <StepButtons back={['Back', back]} forward={['Save', save]} />}
+        {step === 3 && (
+          <Button mode="contained" loading disabled aria-label="Saving">
+            {''}
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+type Action = readonly [label: string, onPress: () => void];
+
+/** A step's way back (outlined) and way on (filled), side by side. */
+function StepButtons({ back, forward }: { back: Action; forward: Action }) {
+  return (
+    <>
+      <Button mode="outlined" onPress={back[1]}>
+        {back[0]}
+      </Button>
+      <Button mode="contained" onPress={forward[1]}>
+        {forward[0]}
+      </Button>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ mark: { height: 40, alignItems: 'center', justifyContent: 'center' } });

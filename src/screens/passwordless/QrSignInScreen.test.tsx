@@ -1,0 +1,367 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { WAITING_WINDOW_MS } from '../../../devservice/qrSignIns';
+import type { RunningServer } from '../../../devservice/server';
+import { openQrPage } from '../../../devservice/testing/qrPage';
+import { GenerateSignature } from '../../native';
+import { getPlatform } from '../../platform';
+import type { MemoryControls } from '../../platform/memory';
+import {
+  type Harness,
+  received,
+  registerDeviceKey,
+  signIn,
+  startHarness,
+  storeCurrentUser,
+} from '../../service/testHarness';
+import { StorePasswordlessOptionAsync } from '../../store';
+import type { PasswordlessVerificationPanelProps } from './PasswordlessVerificationPanel';
+import { QrSignInScreen } from './QrSignInScreen';
+import { TEXTS } from './useQrSignInScreen';
+
+// The panel has tests of its own; here the screen's side of its callback is driven directly.
+const panel = vi.hoisted(() => ({ props: [] as PasswordlessVerificationPanelProps[] }));
+vi.mock('./PasswordlessVerificationPanel', () => ({
+  PasswordlessVerificationPanel: (props: PasswordlessVerificationPanelProps) => {
+    panel.props.push(props);
+    return <Text>{`panel: ${props.displayMessage}`}</Text>;
+  },
+}));
+
+let harness: Harness;
+let server: RunningServer;
+let controls: MemoryControls;
+let clock: Harness['clock'];
+
+beforeEach(async () => {
+  panel.props = [];
+  harness = await startHarness();
+  ({ server, controls, clock } = harness);
+  await signIn('alice');
+  await storeCurrentUser('alice');
+  await registerDeviceKey();
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await harness.close();
+});
+
+/** Lets loopback requests and store calls complete without moving the fake clock. */
+async function until(check: () => boolean, what: string) {
+  const started = performance.now();
+  while (!check()) {
+    if (performance.now() - started > 5000) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
+}
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const shown = (text: string | RegExp) => screen.queryByText(text) !== null;
+const lastDialog = () => controls.dialogs.at(-1);
+const press = (text: string) => act(() => controls.pressButton(text));
+const click = (name: string) => act(() => screen.getByRole('button', { name }).click());
+const scan = (text: string, type?: string) => act(() => void controls.scanQr(text, type));
+
+const Stack = createNativeStackNavigator();
+
+async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: boolean }) {
+  if (options)
+    await StorePasswordlessOptionAsync({ Pin: false, Pattern: false, Biometric: false, ...options });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
+        <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await until(() => !screen.queryByLabelText('Checking passwordless options'), 'the option check');
+  return navigation;
+}
+
+/** Opens the camera and reads the text; resolves once the validation has been answered. */
+async function scanCode(text: string, type?: string) {
+  await click('Scan QR Code');
+  const before = controls.dialogs.length;
+  await scan(text, type);
+  await until(() => controls.dialogs.length > before, 'a dialog');
+}
+
+async function confirmedPage() {
+  const page = await openQrPage(server.app, server.state);
+  await scanCode(JSON.stringify(page.code));
+  await press('Yes');
+  // The dialog opens at 1000 ms; the screen behind is idle again at 2000 ms.
+  await advance(2000);
+  return page;
+}
+
+async function proofFor(method = 'Pin') {
+  const payload = `${Math.round(clock.now / 1000)}${method}`;
+  return { authSignature: (await GenerateSignature(payload)) ?? '', authenticateMethod: method, payload };
+}
+
+describe('opening', () => {
+  test('counts the enabled options and opens the camera, which its button and leaving the screen close', async () => {
+    const navigation = await open({ Pin: true, Biometric: true });
+    expect(screen.getByText('Security Level : 2')).toBeInTheDocument();
+    await click('Scan QR Code');
+    expect(screen.getByTestId('qr-scanner')).toBeInTheDocument();
+    await click('Close Camera');
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Passwordless Options' })).toBeEnabled();
+
+    // Leaving the screen closes the camera even where the screen stays mounted.
+    await click('Scan QR Code');
+    await act(() => navigation.navigate('Settings'));
+    await act(() => navigation.goBack());
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+  });
+
+  test('without an option it offers the way to the settings', async () => {
+    const navigation = await open();
+    expect(screen.getByText(/^Please setup a passwordless option/)).toBeInTheDocument();
+    await click('Scan QR Code');
+    expect(lastDialog()).toMatchObject({ title: 'Passwordless Authentication', message: TEXTS.setupFirst });
+    expect(lastDialog()?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Setup']);
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+    await press('Setup');
+    expect(navigation.getCurrentRoute()?.name).toBe('Settings');
+
+    // Back from the settings with a first option: the line follows without "Reset / Reload".
+    await StorePasswordlessOptionAsync({ Pin: true, Pattern: true, Biometric: true });
+    await act(() => navigation.goBack());
+    await until(() => shown('Security Level : 3'), 'the new security line');
+
+    // Disabling them all leaves the line until a reset.
+    await StorePasswordlessOptionAsync({ Pin: false, Pattern: false, Biometric: false });
+    await act(() => navigation.navigate('Settings'));
+    await act(() => navigation.goBack());
+    await until(() => !screen.queryByLabelText('Checking passwordless options'), 'the check');
+    expect(screen.getByText('Security Level : 3')).toBeInTheDocument();
+    await click('Reset / Reload');
+    await until(() => !shown('Security Level : 3'), 'the reset');
+  });
+
+  test.each([
+    ['the store fails', 'Failed to check saved passwordless option.', 0],
+    ['the option record cannot be read', 'Failed to retrieve currently saved passwordless option.', 3],
+  ])('%s: a dialog, and the check ends', async (_name, message, goodReads) => {
+    await StorePasswordlessOptionAsync({ Pin: true, Pattern: false, Biometric: false });
+    const { store } = getPlatform();
+    const getItem = store.getItem.bind(store);
+    let reads = 0;
+    vi.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      if (reads++ >= goodReads) throw new Error('Store read failed');
+      return getItem(key);
+    });
+    await open();
+    expect(lastDialog()).toMatchObject({ title: 'Quendix Mobile', message });
+    expect(screen.getByRole('button', { name: 'Passwordless Options' })).toBeEnabled();
+  });
+});
+
+describe('reading a code', () => {
+  test.each<[string, string, string?]>([
+    ['a JSON array', '["x"]'],
+    ['a number', '42'],
+    ['a string', '"abc"'],
+    ['no JSON', 'BrowserCID=abc'],
+    ['a null BrowserCID', '{"BrowserCID":null}'],
+    ['a zero BrowserCID', '{"BrowserCID":0}'],
+    ['a false BrowserCID', '{"BrowserCID":false}'],
+    ['an empty BrowserCID', '{"BrowserCID":""}'],
+    ['no BrowserCID', '{"BrowserName":"Chrome"}'],
+    ['a code of another type', '{"BrowserCID":"abc"}', 'ean13'],
+    ['an empty text', ''],
+  ])('%s: "Invalid QR Code" and idle at once, nothing sent', async (_name, text, type) => {
+    await open({ Pin: true });
+    await scanCode(text, type);
+    expect(lastDialog()).toMatchObject({ title: 'Passwordless Authentication', message: 'Invalid QR Code' });
+    expect(shown('Processing ...')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeInTheDocument();
+    expect(received(server, 'ValidateQrCode')).toEqual([]);
+  });
+
+  test.each([
+    ['Firefox', 'Firefox'],
+    ['', 'Unknown'],
+    [undefined, 'Unknown'],
+  ])(
+    'names the browser %j as %s, sends every member, and is idle 2000 ms after the answer',
+    async (name, shownName) => {
+      await open({ Pin: true });
+      const page = await openQrPage(server.app, server.state);
+      const code = { BrowserCID: page.code.BrowserCID, BrowserName: name, Extra: { kept: [1, 'two'] } };
+      await scanCode(JSON.stringify(code));
+      expect(lastDialog()).toMatchObject({
+        title: 'Passwordless Authentication',
+        message: `${shownName} Browser requesting Passwordless Authentication.\nDo you want to continue?`,
+      });
+      expect(lastDialog()?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+      expect(received(server, 'ValidateQrCode').map((r) => r.body)).toEqual([
+        JSON.parse(JSON.stringify(code)),
+      ]);
+      expect(shown('Processing ...')).toBe(true);
+      expect(screen.getByRole('button', { name: 'Passwordless Options' })).toBeDisabled();
+      await advance(1999);
+      expect(shown('Processing ...')).toBe(true);
+      await advance(1);
+      expect(shown('Processing ...')).toBe(false);
+      await press('No');
+      await advance(5000);
+      expect(panel.props).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['the call fails', { fault: 'html500' }, TEXTS.noConnection],
+    ['the answer has no result', { fault: 'null' }, TEXTS.noConnection],
+    ['the code is unknown', { code: { BrowserCID: 'AAAAAAAAAAAAAAAAAAAAAA' } }, 'This QR code is not valid'],
+    ['the browser stopped waiting', { late: true }, 'The browser is no longer waiting'],
+  ])('%s: the message, and idle after 2000 ms', async (_name, situation, message) => {
+    await open({ Pin: true });
+    const page = await openQrPage(server.app, server.state);
+    if ('fault' in situation) server.dev.setFault('ValidateQrCode', { kind: situation.fault as 'null' });
+    if ('late' in situation) clock.now += WAITING_WINDOW_MS + 1;
+    await scanCode(JSON.stringify('code' in situation ? situation.code : page.code));
+    expect(lastDialog()?.title).toBe('Passwordless Authentication');
+    expect(lastDialog()?.message).toContain(message);
+    expect(lastDialog()?.buttons.map((b) => b.text)).toEqual(['Close']);
+    expect(shown('Processing ...')).toBe(true);
+    await advance(2000);
+    expect(shown('Processing ...')).toBe(false);
+  });
+
+  test('a camera that fails: "Camera is not available."', async () => {
+    await open({ Pin: true });
+    await click('Scan QR Code');
+    await act(() => void controls.failCamera());
+    expect(lastDialog()).toMatchObject({
+      title: 'Passwordless Authentication',
+      message: TEXTS.cameraUnavailable,
+    });
+  });
+});
+
+describe('verification', () => {
+  test('"Yes" opens the dialog 1000 ms later; a granted proof signs the browser in and closes it 500 ms after', async () => {
+    await open({ Pin: true });
+    const page = await openQrPage(server.app, server.state);
+    await scanCode(JSON.stringify(page.code));
+    await press('Yes');
+    await advance(999);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await advance(1);
+    expect(screen.getByRole('dialog', { name: 'Passwordless Authentication' })).toBeInTheDocument();
+    expect(shown('Please authenticate yourself to complete the process')).toBe(true);
+
+    const proof = await proofFor();
+    await act(() => panel.props.at(-1)?.onAuthenticate(true, proof));
+    expect(shown(`panel: ${TEXTS.connecting}`)).toBe(true);
+    await until(() => shown(`panel: ${TEXTS.verified}`), 'the verification');
+    expect(received(server, 'VerifyAuthentication').map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        authenticateMethod: 'Pin',
+        payload: proof.payload,
+        deviceId: 'device-1',
+        browserCID: page.code.BrowserCID,
+      }),
+    ]);
+    expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'approved' });
+    await advance(499);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    await advance(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The status line stays for the next sign-in of this visit.
+    await advance(500);
+    await confirmedPage();
+    expect(shown(`panel: ${TEXTS.verified}`)).toBe(true);
+  });
+
+  test.each([
+    [
+      'the panel reports failure',
+      async () => panel.props.at(-1)?.onAuthenticate(false, {}),
+      TEXTS.securityFailed,
+      1000,
+    ],
+    [
+      'the service refuses the proof',
+      async () => panel.props.at(-1)?.onAuthenticate(true, { ...(await proofFor()), authSignature: 'AAAA' }),
+      TEXTS.rejected,
+      500,
+    ],
+    [
+      'the verification call fails',
+      async () => {
+        server.dev.setFault('VerifyAuthentication', { kind: 'html500' });
+        panel.props.at(-1)?.onAuthenticate(true, await proofFor());
+      },
+      TEXTS.networkFailed,
+      500,
+    ],
+  ])('%s: the status line, and the dialog closes after its delay', async (_name, report, message, delay) => {
+    await open({ Pin: true });
+    await confirmedPage();
+    await act(report);
+    await until(() => shown(`panel: ${message}`), 'the status line');
+    await advance(delay - 1);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    await advance(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('a report sends the proof to the browser confirmed for that dialog; its timer leaves a newer dialog open', async () => {
+    await open({ Pin: true });
+    const first = await confirmedPage();
+    const firstReport = panel.props.at(-1)?.onAuthenticate;
+    await click('Close');
+    const second = await confirmedPage();
+    expect(second.code.BrowserCID).not.toBe(first.code.BrowserCID);
+
+    await act(async () => firstReport?.(true, await proofFor()));
+    await until(() => shown(`panel: ${TEXTS.verified}`), 'the answer');
+    expect(received(server, 'VerifyAuthentication')[0]?.body).toMatchObject({
+      browserCID: first.code.BrowserCID,
+    });
+    await advance(2000);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  test('"Reset / Reload" closes the dialog and clears the status line', async () => {
+    await open({ Pin: true });
+    await confirmedPage();
+    await act(() => panel.props.at(-1)?.onAuthenticate(false, {}));
+    expect(shown(`panel: ${TEXTS.securityFailed}`)).toBe(true);
+    await click('Reset / Reload');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await until(() => shown('Security Level : 1'), 'the check');
+    await confirmedPage();
+    expect(shown(/^panel:\s*$/)).toBe(true);
+  });
+
+  test('"Yes" after the options were all turned off does not open the dialog', async () => {
+    await open({ Pin: true });
+    const page = await openQrPage(server.app, server.state);
+    await scanCode(JSON.stringify(page.code));
+    await StorePasswordlessOptionAsync({ Pin: false, Pattern: false, Biometric: false });
+    await click('Reset / Reload');
+    await until(() => !screen.queryByLabelText('Checking passwordless options'), 'the check');
+    await press('Yes');
+    expect(lastDialog()?.message).toBe(TEXTS.noOption);
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+import { usePreventRemove } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+interface SetupSheetProps {
+  visible: boolean;
+  onDismiss(): void;
+  label: string;
+  children: ReactNode;
+}
+
+/**
+ * A white sheet of 90 % of the screen, centred above everything. The system back action (Escape or the
+ * browser's back button on the web) and a touch outside dismiss it; the screen under it stays.
+ */
+export function SetupSheet({ visible, onDismiss, label, children }: SetupSheetProps) {
+  usePreventRemove(visible, onDismiss);
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
+      <View style={styles.frame}>
+        <Pressable style={styles.outside} onPress={onDismiss} aria-label="Close" role="button" />
+        <View style={styles.sheet} role="group" aria-label={label}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  outside: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { width: '90%', height: '90%', backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
+});

@@ -1,0 +1,59 @@
+import { type ReactNode, useEffect } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
+
+interface Props {
+  title: string;
+  line: string;
+  onClose(): void;
+  children: ReactNode;
+}
+
+/** An overlay over the screen; "Close", the back action and a tap beside it all close it. */
+export function VerificationDialog({ title, line, onClose, children }: Props) {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+
+  return (
+    <View style={styles.overlay}>
+      <Pressable style={styles.backdrop} onPress={onClose} aria-hidden tabIndex={-1} />
+      <Surface style={styles.card} elevation={4} role="dialog" aria-modal aria-label={title}>
+        <Text variant="titleLarge" role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium">{line}</Text>
+        <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+          {children}
+        </ScrollView>
+        <View style={styles.actions}>
+          <Button onPress={onClose} accessibilityLabel="Close">
+            Close
+          </Button>
+        </View>
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    maxHeight: '100%',
+    borderRadius: 16,
+    padding: 20,
+    gap: 12,
+    backgroundColor: '#fff',
+  },
+  title: { fontWeight: '600' },
+  panel: { flexGrow: 0 },
+  panelContent: { paddingVertical: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

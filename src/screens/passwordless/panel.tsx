@@ -1,0 +1,42 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** What an enrolment panel gets from the options screen. */
+export interface PanelProps {
+  /** The user leaves without saving. */
+  dismissModal(): void;
+  /** The confirmed value; the host saves it and closes the sheet when done. */
+  saveOption(value: string): void;
+}
+
+/** 1 = enter, 2 = confirm, 3 = saving. */
+export type Step = 1 | 2 | 3;
+
+interface PanelHeadingProps {
+  step: Step;
+  saving: boolean;
+  subtitles: Record<Step, string>;
+}
+
+/** "Step n" and the step's subtitle; step 3 has one only while the value is being saved. */
+export function PanelHeading({ step, saving, subtitles }: PanelHeadingProps) {
+  return (
+    <>
+      <Text variant="headlineSmall" role="heading" aria-level={2} style={panelStyles.title}>
+        {`Step ${step}`}
+      </Text>
+      <Text variant="titleMedium" style={panelStyles.subtitle}>
+        {step === 3 && !saving ? '' : subtitles[step]}
+      </Text>
+    </>
+  );
+}
+
+export const panelStyles = StyleSheet.create({
+  panel: { flex: 1, padding: 16, gap: 12, alignItems: 'stretch' },
+  title: { textAlign: 'center', fontWeight: '600' },
+  subtitle: { textAlign: 'center' },
+  message: { textAlign: 'center', color: '#000' },
+  error: { textAlign: 'center', color: '#c62828' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 8 },
+});

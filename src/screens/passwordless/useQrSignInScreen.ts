@@ -1,0 +1,232 @@
+// The steps of the QR sign-in screen: option check, scan, validation, confirmation, verification.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platformDevice, platformDialogs, QR_CODE_TYPE } from '../../platform';
+import { isRecord, serviceClient } from '../../service';
+import { HasPasswordlessOptionSetupByUser, RetrievePasswordlessOption } from '../../store';
+import { useMounted } from '../../ui/useMounted';
+import type { AuthenticationProof } from './PasswordlessVerificationPanel';
+import { readQrCode } from './qrCode';
+
+export const VALIDATION_IDLE_DELAY_MS = 2000;
+export const VERIFICATION_OPEN_DELAY_MS = 1000;
+export const VERIFIED_CLOSE_DELAY_MS = 500;
+export const FAILED_CLOSE_DELAY_MS = 1000;
+
+export const TITLE = 'Passwordless Authentication';
+export const TEXTS = {
+  checkFailed: 'Failed to check saved passwordless option.',
+  retrieveFailed: 'Failed to retrieve currently saved passwordless option.',
+  setupFirst: 'Please setup Passwordless Option on this device first!',
+  invalidCode: 'Invalid QR Code',
+  noConnection: 'Could not connect to Quendix service',
+  requesting: ' Browser requesting Passwordless Authentication.\nDo you want to continue?',
+  noOption: 'You have not set any passwordless option in this device.\n Please do so and try again.',
+  connecting: 'Success! Please wait while connecting to Quendix Passwordless service...',
+  verified: 'Passwordless Authentication verified! Browser authentication in progress.',
+  rejected: 'Passwordless Authentication failed!',
+  networkFailed: 'Could not connect to Quendix service due to network connection.',
+  securityFailed: 'Security check failed! Please scan QR Code again.',
+  cameraUnavailable: 'Camera is not available.',
+  securityLevel: 'Security Level : ',
+  securityLevelNone: 'Security Level : None',
+} as const;
+
+export interface DialogRun {
+  id: number;
+  browserCID: string;
+}
+
+export interface QrSignInState {
+  checking: boolean;
+  securityLevel: string;
+  hasPasswordlessOption: boolean;
+  enableCamera: boolean;
+  processingScannedData: boolean;
+  requestingSecurity: boolean;
+  verificationMessage: string;
+  browserCID: string;
+  /** The last opening of the verification dialog and the browser the user confirmed for it. */
+  dialog: DialogRun;
+}
+
+const initialState: QrSignInState = {
+  checking: true,
+  securityLevel: '',
+  hasPasswordlessOption: false,
+  enableCamera: false,
+  processingScannedData: false,
+  requestingSecurity: false,
+  verificationMessage: '',
+  browserCID: '',
+  dialog: { id: 0, browserCID: '' },
+};
+
+const close = [{ text: 'Close', style: 'cancel' as const }];
+const alertOnScreen = (title: string, message: string) => platformDialogs().alert(title, message, close);
+export const showAlert = (message: string) => alertOnScreen(TITLE, message);
+
+export interface QrSignInNavigation {
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  navigate(route: 'Settings', params: { screen: 'Settings' }): void;
+}
+
+export function useQrSignInScreen(navigation: QrSignInNavigation) {
+  const [state, setState] = useState(initialState);
+  const current = useRef(state);
+  const isMounted = useMounted();
+  const runs = useRef(0);
+
+  const isUnmounted = useCallback(() => !isMounted(), [isMounted]);
+  const update = useCallback((patch: Partial<QrSignInState>) => {
+    current.current = { ...current.current, ...patch };
+    setState(current.current);
+  }, []);
+  const updateUnlessClosed = useCallback(
+    (patch: Partial<QrSignInState>) => {
+      if (isMounted()) update(patch);
+    },
+    [update, isMounted],
+  );
+
+  const checkForPasswordlessOption = useCallback(async () => {
+    updateUnlessClosed({ checking: true });
+    const has = await HasPasswordlessOptionSetupByUser();
+    if (has === 'Error') alertOnScreen('Quendix Mobile', TEXTS.checkFailed);
+    if (has !== 'true') return updateUnlessClosed({ checking: false });
+    const read = await RetrievePasswordlessOption();
+    if (!read.success) {
+      alertOnScreen('Quendix Mobile', TEXTS.retrieveFailed);
+      return updateUnlessClosed({ checking: false });
+    }
+    const { option } = read;
+    const count = option ? [option.Biometric, option.Pattern, option.Pin].filter(Boolean).length : 0;
+    updateUnlessClosed({
+      checking: false,
+      hasPasswordlessOption: count > 0,
+      securityLevel: count > 0 ? `${TEXTS.securityLevel}${count}` : TEXTS.securityLevelNone,
+    });
+  }, [updateUnlessClosed]);
+
+  useEffect(() => {
+    update({ requestingSecurity: false });
+    void checkForPasswordlessOption();
+    const unsubscribe = navigation.addListener('focus', () => {
+      if (!current.current.checking) void checkForPasswordlessOption();
+    });
+    // A screen left in the drawer stays mounted: the camera must not stay on behind it.
+    const unsubscribeBlur = navigation.addListener('blur', () => update({ enableCamera: false }));
+    return () => {
+      unsubscribe();
+      unsubscribeBlur();
+    };
+  }, [navigation, update, checkForPasswordlessOption]);
+
+  const openSettings = useCallback(
+    () => navigation.navigate('Settings', { screen: 'Settings' }),
+    [navigation],
+  );
+
+  const resetPage = () => {
+    if (isUnmounted()) return;
+    update(initialState);
+    void checkForPasswordlessOption();
+  };
+
+  const checkToOpenQrScanner = () => {
+    if (!current.current.hasPasswordlessOption) {
+      platformDialogs().alert(TITLE, TEXTS.setupFirst, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Setup', onPress: openSettings },
+      ]);
+      return;
+    }
+    updateUnlessClosed({ enableCamera: true });
+  };
+
+  // Only the dialog that a timer was started for is closed by it, not one opened since.
+  const closeDialogOf = (run: number) => {
+    if (current.current.dialog.id === run) update({ requestingSecurity: false });
+  };
+
+  /** Runs the panel's report for the dialog opened for this browser. */
+  const verifyAuthenticationWithServer = async (
+    run: DialogRun,
+    success: boolean,
+    proof: AuthenticationProof | Record<string, never>,
+  ) => {
+    if (!success || !('payload' in proof)) {
+      updateUnlessClosed({ verificationMessage: TEXTS.securityFailed });
+      setTimeout(() => closeDialogOf(run.id), FAILED_CLOSE_DELAY_MS);
+      return;
+    }
+    updateUnlessClosed({ verificationMessage: TEXTS.connecting });
+    const deviceId = await platformDevice()
+      .getUniqueId()
+      .catch(() => '');
+    const answer = await serviceClient.VerifyAuthenticationAsync({
+      authSignature: proof.authSignature,
+      authenticateMethod: proof.authenticateMethod,
+      payload: proof.payload,
+      deviceId,
+      browserCID: run.browserCID,
+    });
+    let message: string = TEXTS.networkFailed;
+    if (answer.success) message = answer.result ? TEXTS.verified : TEXTS.rejected;
+    updateUnlessClosed({ verificationMessage: message });
+    setTimeout(() => closeDialogOf(run.id), VERIFIED_CLOSE_DELAY_MS);
+  };
+
+  const requestSecurity = (browserCID: string) => {
+    if (!current.current.hasPasswordlessOption) return showAlert(TEXTS.noOption);
+    setTimeout(() => {
+      if (isUnmounted()) return;
+      runs.current += 1;
+      update({ requestingSecurity: true, dialog: { id: runs.current, browserCID } });
+    }, VERIFICATION_OPEN_DELAY_MS);
+  };
+
+  const invalidCode = () => {
+    updateUnlessClosed({ processingScannedData: false });
+    showAlert(TEXTS.invalidCode);
+  };
+
+  const onQrScanned = async (text: string, type: string) => {
+    updateUnlessClosed({ enableCamera: false, processingScannedData: true });
+    // A read that is no QR code ends the notice too, or the user would be left waiting.
+    if (type !== QR_CODE_TYPE || text === '') return invalidCode();
+    const code = readQrCode(text);
+    if (!code || isUnmounted()) return invalidCode();
+    update({ browserCID: code.browserCID });
+    const answer = await serviceClient.ValidateQrCodeAsync(code.record);
+    if (answer.success && answer.result) {
+      const result = isRecord(answer.result) ? answer.result : {};
+      if (result.isValid === true && result.isConnected === true) {
+        platformDialogs().alert(TITLE, `${code.browserName}${TEXTS.requesting}`, [
+          { text: 'No', style: 'cancel' },
+          { text: 'Yes', onPress: () => requestSecurity(code.browserCID) },
+        ]);
+      } else {
+        showAlert(typeof result.responseMessage === 'string' ? result.responseMessage : '');
+      }
+    } else {
+      showAlert(TEXTS.noConnection);
+    }
+    setTimeout(() => updateUnlessClosed({ processingScannedData: false }), VALIDATION_IDLE_DELAY_MS);
+  };
+
+  const closeVerificationDialog = () => update({ requestingSecurity: false });
+  const closeCamera = () => update({ enableCamera: false });
+  const cameraUnavailable = () => showAlert(TEXTS.cameraUnavailable);
+
+  return {
+    state,
+    resetPage,
+    checkToOpenQrScanner,
+    onQrScanned,
+    verifyAuthenticationWithServer,
+    closeVerificationDialog,
+    closeCamera,
+    cameraUnavailable,
+    openSettings,
+  };
+}
