@@ -105,6 +105,7 @@ test('a pattern drawn with the mouse unlocks', async ({ page }) => {
   await expectAccessible(page);
   await drawPattern(page, '12369');
   await expect(dialog(page)).toContainText('Invalid input');
+  await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Retry' }).click();
   await drawPattern(page, PATTERN);
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
@@ -125,6 +126,7 @@ test('five wrong entries across a reload sign off', async ({ page }) => {
   await wrongPins(1);
   await typePin(page, '0000');
   await expect(page.getByText(tooMany)).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await expect(page.getByLabel('User name or email address')).toHaveValue('alice');
 });

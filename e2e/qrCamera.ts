@@ -1,7 +1,7 @@
-// A video file for Chromium's fake camera that shows a page's QR image, written without ffmpeg:
-// YUV4MPEG2 4:2:0, luma from the image, chroma at 128 (grey).
+// A video file for Chromium's fake camera that shows a page's QR image, written without ffmpeg.
 import { writeFile } from 'node:fs/promises';
 import type { Locator } from '@playwright/test';
+import { y4mVideo } from './fakeCamera';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -33,10 +33,6 @@ async function lumaOf(image: Locator): Promise<Buffer> {
 }
 
 export async function writeFakeCameraFile(image: Locator, path: string): Promise<string> {
-  const luma = await lumaOf(image);
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F15:1 Ip A1:1 C420\n`);
-  await writeFile(path, Buffer.concat([header, ...Array<Buffer>(FRAMES).fill(frame)]));
+  await writeFile(path, y4mVideo(WIDTH, HEIGHT, await lumaOf(image), FRAMES));
   return path;
 }
