@@ -46,6 +46,8 @@ export function LoginScreen() {
   const logInLabel = localize('LogIn');
   return (
     <View style={styles.screen}>
+      {/* Drawn edge to edge, the screen's own background is under the bar: React Native no longer
+          colours the bar itself, and the web has none. */}
       <StatusBar barStyle="dark-content" />
       <View style={styles.logoBand}>
         <Logo width={220} />
