@@ -47,6 +47,8 @@ test('a picked image is cropped, saved, and after reopening the profile the draw
   await expectAccessible(page);
   await crop.getByRole('button', { name: 'Use photo' }).click();
 
+  // The crop is drawn and encoded on a canvas, which a busy machine can hold up for seconds.
+  await expect(crop).toBeHidden({ timeout: 20_000 });
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Do you want to save this image as your profile picture ?');
   const preview = (await shownPicture(page).getAttribute('src')) ?? '';
