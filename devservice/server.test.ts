@@ -476,13 +476,14 @@ describe('against a hostile page or client', () => {
     await call('/api/services/app/Profile/ChangePasswordMobile', {
       body: {
         CurrentPassword: secret,
-        nested: { list: [{ apiKey: secret }, { clientSecret: 42 }], tokens: [secret] },
+        nested: { list: [{ apiKey: secret }, { clientSecret: 7319046285 }], tokens: [secret] },
         imageData: 'x'.repeat(5000),
       },
     });
     const text = JSON.stringify(server.dev.requests);
     expect(text).not.toContain(secret);
-    expect(text).not.toContain('42');
+    // Ten digits: longer than a port or a masked value's fingerprint.
+    expect(text).not.toContain('7319046285');
     expect(text).not.toContain('x'.repeat(600));
     expect(server.dev.requests[0]?.path).toContain('page=1');
   });

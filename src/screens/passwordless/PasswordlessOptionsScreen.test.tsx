@@ -132,9 +132,11 @@ describe('PasswordlessOptionsScreen: enabling', () => {
     });
     expect(renewal.success).toBe(true);
     // The PIN went only into its verifier: not to the log, not to what the screen still holds.
-    expect(h.controls.logText()).not.toContain('2468');
-    expect(document.body.innerHTML).not.toContain('2468');
-    expect([...h.controls.store.values.values()].join()).not.toContain('2468');
+    // Bounded, so that a timestamp or a token that happens to hold these digits is no false alarm.
+    const pin = /(?<![A-Za-z0-9])2468(?![A-Za-z0-9])/;
+    expect(h.controls.logText()).not.toMatch(pin);
+    expect(document.body.innerHTML).not.toMatch(pin);
+    expect([...h.controls.store.values.values()].join()).not.toMatch(pin);
   });
 
   test('further options make no service call and show no success dialog', async () => {
