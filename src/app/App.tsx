@@ -8,17 +8,13 @@ import { DeviceRegistrationStack } from '../navigation/DeviceRegistrationStack';
 import { LoginStack } from '../navigation/LoginStack';
 import { linking } from '../navigation/linking';
 import { getPlatform, isDialogQueue } from '../platform';
+import type { AppCallbacks } from '../session/callbacks';
 import { DialogHost } from '../ui/DialogHost';
 import { LoadingBar } from '../ui/LoadingBar';
 import { paperSettings, paperTheme } from '../ui/paper';
 import { AppContainer } from './AppContainer';
 import { lazyComponent, whenIdle } from './lazyComponent';
-import {
-  type AppCallbacks,
-  chooseTopLevelScreen,
-  initialTopLevelState,
-  type TopLevelScreen,
-} from './topLevel';
+import { chooseTopLevelScreen, initialTopLevelState, type TopLevelScreen } from './topLevel';
 
 // The signed-in part of the app is its own chunk: a fresh start needs only loading, login and lock.
 const main = lazyComponent(() => import('../navigation/MainStack').then((module) => module.MainStack));

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { platformNetwork } from '../platform';
 import { isRecord, serviceClient } from '../service';
 import { AccountProvider } from '../session/AccountProvider';
+import type { AppCallbacks } from '../session/callbacks';
 import { AppConstants } from '../store';
 import { OfflineBadge } from '../ui/OfflineBadge';
 import { AppContext, type AppContextValue, type LocalizeArgs } from './AppContext';
 import { type LocalizedTexts, localizeText } from './localize';
-import type { AppCallbacks } from './topLevel';
 
 const loadingText = 'Loading Quendix Mobile';
 

@@ -15,16 +15,6 @@ export const initialTopLevelState: TopLevelState = {
   progressText: '',
 };
 
-/** The six callbacks through which the session moves the root. */
-export interface AppCallbacks {
-  login(): void;
-  logout(): void;
-  setAppLoading(flag: boolean): void;
-  setLoadingText(text: string): void;
-  setAppLock(flag: boolean): void;
-  setRequireDeviceRegistration(flag: boolean): void;
-}
-
 export type TopLevelScreen = 'AppLock' | 'Loading' | 'Main' | 'DeviceRegistration' | 'Login';
 
 export function chooseTopLevelScreen(state: TopLevelState): TopLevelScreen {

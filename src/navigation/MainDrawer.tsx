@@ -7,9 +7,9 @@ import {
 } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 import { useAppContext } from '../app/AppContext';
+import { DrawerContent } from '../screens/drawer/DrawerContent';
 import { Icon } from '../ui/Icon';
 import { brandColor } from '../ui/Logo';
-import { DrawerContent } from './DrawerContent';
 import { PasswordlessStack, ProfileStack, SettingsStack, TwoFactorStack } from './DrawerStacks';
 import { type DrawerParamList, getRouteTitle, type MainStackParamList, Routes } from './routes';
 

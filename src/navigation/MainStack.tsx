@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { MainDrawer } from './MainDrawer';
 import { type MainStackParamList, Routes } from './routes';
 

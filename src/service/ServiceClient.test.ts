@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { fingerprint } from '../../devservice/devSwitches';
+import { crafted, DEVICE_ID, type Harness, received, signIn, startHarness } from '../test/serviceHarness';
 import { refusedUrlReason, setServiceBaseUrl } from './baseUrl';
 import { GetTwoFactorAuthenticationKey } from './profile';
 import { API_GET, API_POST, Authenticate, GetAll, SESSION_EXPIRED_MESSAGE } from './requests';
 import { ServicePaths, serviceClient } from './ServiceClient';
 import { GetCurrentLoginInformations } from './session';
-import { crafted, DEVICE_ID, type Harness, received, signIn, startHarness } from './testHarness';
 
 let h: Harness;
 beforeEach(async () => {

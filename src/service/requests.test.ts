@@ -4,6 +4,16 @@ import { fingerprint } from '../../devservice/devSwitches';
 import { TEST_PASSWORD } from '../../devservice/testing/fixtures';
 import { DeleteKey } from '../native';
 import { RetrieveAuthenticateResult } from '../store';
+import {
+  appHeaders,
+  crafted,
+  DEVICE_ID,
+  type Harness,
+  received,
+  registerDeviceKey,
+  signIn,
+  startHarness,
+} from '../test/serviceHarness';
 import { getServiceBaseUrl } from './baseUrl';
 import {
   API_GET,
@@ -20,16 +30,6 @@ import {
   SESSION_EXPIRED_MESSAGE,
 } from './requests';
 import { ServicePaths, serviceClient } from './ServiceClient';
-import {
-  appHeaders,
-  crafted,
-  DEVICE_ID,
-  type Harness,
-  received,
-  registerDeviceKey,
-  signIn,
-  startHarness,
-} from './testHarness';
 
 let h: Harness;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import type { AppCallbacks } from '../app/topLevel';
 import { AccountContext, type AccountContextValue } from './AccountContext';
+import type { AppCallbacks } from './callbacks';
 import { createSession, type Session, type SessionState } from './session';
 
 interface Props {

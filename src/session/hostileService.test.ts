@@ -3,12 +3,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type AppCallbacks, initialTopLevelState, type TopLevelState } from '../app/topLevel';
+import { initialTopLevelState, type TopLevelState } from '../app/topLevel';
 import { GetPublicKey } from '../native';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
 import { API_GET, API_POST, type ServiceResult, serviceClient, setServiceBaseUrl } from '../service';
 import { StorageKeys } from '../store';
+import type { AppCallbacks } from './callbacks';
 import { createSession } from './session';
 
 interface Answer {

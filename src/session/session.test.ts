@@ -2,12 +2,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createServer, type RunningServer } from '../../devservice/server';
 import { TEST_PASSWORD, testDemoData } from '../../devservice/testing/fixtures';
-import { type AppCallbacks, initialTopLevelState, type TopLevelState } from '../app/topLevel';
+import { initialTopLevelState, type TopLevelState } from '../app/topLevel';
 import { GetPublicKey } from '../native';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
 import { serviceClient, setServiceBaseUrl } from '../service';
 import { StorageKeys } from '../store';
+import type { AppCallbacks } from './callbacks';
 import { createSession, type Session, type SessionState, Texts } from './session';
 
 let server: RunningServer;

@@ -1,4 +1,3 @@
-import type { AppCallbacks } from '../app/topLevel';
 import {
   platformBiometrics,
   platformDevice,
@@ -21,6 +20,7 @@ import {
   StoreLoginInfoAsync,
 } from '../store';
 import { emptyUser, type UserRecord } from './AccountContext';
+import type { AppCallbacks } from './callbacks';
 import { expiryInstant, hasAccessTokenExpired } from './expiry';
 
 export const Texts = {

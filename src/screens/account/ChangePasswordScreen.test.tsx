@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { TEST_PASSWORD } from '../../../devservice/testing/fixtures';
 import { serviceClient } from '../../service';
+import { localize, renderWithApp, type StandIn, startSignedIn } from '../../test/accountKit';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { localize, renderWithApp, type StandIn, startSignedIn } from './testKit';
 
 let standIn: StandIn;
 afterEach(async () => {

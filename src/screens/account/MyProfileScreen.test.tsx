@@ -5,8 +5,8 @@ import type { PickedImage } from '../../platform';
 import { serviceClient } from '../../service';
 import { AccountContext, type AccountContextValue, type UserRecord } from '../../session/AccountContext';
 import { RetrieveLoginInfo, StoreLoginInfoAsync } from '../../store';
+import { renderWithApp, type StandIn, startSignedIn } from '../../test/accountKit';
 import { MyProfileScreen } from './MyProfileScreen';
-import { renderWithApp, type StandIn, startSignedIn } from './testKit';
 import { makeInitials, uploadPicture } from './useMyProfile';
 
 let standIn: StandIn;

@@ -6,7 +6,7 @@ import { App } from '../../app/App';
 import type { MemoryControls } from '../../platform/memory';
 import { serviceClient, setServiceBaseUrl } from '../../service';
 import { SaveAppLockSetting, StorageKeys, StoreAuthenticateResultAsync } from '../../store';
-import { PIN, settle, setUpDevice } from '../../ui/verification/panelFixture';
+import { PIN, settle, setUpDevice } from '../../test/panelFixture';
 
 let server: RunningServer;
 let controls: MemoryControls;

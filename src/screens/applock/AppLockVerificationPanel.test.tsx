@@ -13,7 +13,7 @@ import {
   settle,
   setUpDevice,
   typePin,
-} from '../../ui/verification/panelFixture';
+} from '../../test/panelFixture';
 import { AppLockVerificationPanel } from './AppLockVerificationPanel';
 
 let controls: MemoryControls;

@@ -1,4 +1,4 @@
-import { VerificationPanelView } from '../../ui/verification/VerificationPanelView';
+import { VerificationPanelView } from '../verification/VerificationPanelView';
 import { useAppLockVerification } from './useAppLockVerification';
 
 interface Props {

@@ -1,13 +1,13 @@
 import { platformDialogs } from '../../platform';
 import { type KeyOptionName, MatchPasswordlessKey, RetrievePasswordlessKey } from '../../store';
 import { useLatest } from '../../ui/useLatest';
-import { VerificationTexts as T } from '../../ui/verification/texts';
+import { VerificationTexts as T } from '../verification/texts';
 import {
   type PanelControls,
   type PanelVariant,
   passesLengthGate,
   useVerificationPanel,
-} from '../../ui/verification/useVerificationPanel';
+} from '../verification/useVerificationPanel';
 
 export const AppLockTexts = {
   invalidInput: 'Invalid input',

@@ -4,7 +4,6 @@ import type { User } from '../../../devservice/state';
 import { GetPublicKey } from '../../native';
 import { getPlatform } from '../../platform';
 import { serviceClient } from '../../service';
-import { DEVICE_ID, type Harness, received, signIn, startHarness } from '../../service/testHarness';
 import {
   RetrieveAuthenticateResult,
   SaveAppLockSetting,
@@ -13,6 +12,7 @@ import {
   setVerifierIterations,
 } from '../../store';
 import { renderScreen } from '../../test/renderScreen';
+import { DEVICE_ID, type Harness, received, signIn, startHarness } from '../../test/serviceHarness';
 import { PasswordlessOptionsScreen } from './PasswordlessOptionsScreen';
 
 // Each chain runs loopback calls and key work; under a full parallel run that outlasts the default second.

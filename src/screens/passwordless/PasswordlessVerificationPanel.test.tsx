@@ -16,7 +16,7 @@ import {
   settle,
   setUpDevice,
   typePin,
-} from '../../ui/verification/panelFixture';
+} from '../../test/panelFixture';
 import { type AuthenticationProof, PasswordlessVerificationPanel } from './PasswordlessVerificationPanel';
 
 let controls: MemoryControls;

@@ -1,4 +1,4 @@
-import { VerificationPanelView } from '../../ui/verification/VerificationPanelView';
+import { VerificationPanelView } from '../verification/VerificationPanelView';
 import { type OnAuthenticate, usePasswordlessVerification } from './usePasswordlessVerification';
 
 export type { AuthenticationProof, EmptyProof, OnAuthenticate } from './usePasswordlessVerification';

@@ -13,6 +13,7 @@ import { openQrPage } from '../../../devservice/testing/qrPage';
 import { GenerateSignature } from '../../native';
 import { getPlatform } from '../../platform';
 import type { MemoryControls } from '../../platform/memory';
+import { StorePasswordlessOptionAsync } from '../../store';
 import {
   type Harness,
   received,
@@ -20,8 +21,7 @@ import {
   signIn,
   startHarness,
   storeCurrentUser,
-} from '../../service/testHarness';
-import { StorePasswordlessOptionAsync } from '../../store';
+} from '../../test/serviceHarness';
 import type { PasswordlessVerificationPanelProps } from './PasswordlessVerificationPanel';
 import { QrSignInScreen } from './QrSignInScreen';
 import { TEXTS } from './useQrSignInScreen';

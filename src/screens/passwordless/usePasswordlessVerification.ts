@@ -7,13 +7,13 @@ import {
   RetrievePasswordlessKey,
 } from '../../store';
 import { useLatest } from '../../ui/useLatest';
-import { optionLabel, VerificationTexts as T } from '../../ui/verification/texts';
+import { optionLabel, VerificationTexts as T } from '../verification/texts';
 import {
   type PanelControls,
   type PanelVariant,
   passesLengthGate,
   useVerificationPanel,
-} from '../../ui/verification/useVerificationPanel';
+} from '../verification/useVerificationPanel';
 
 /** The signed proof of presence handed to the host. */
 export interface AuthenticationProof {

@@ -11,7 +11,7 @@ import { getPlatform, installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryControls } from '../../platform/memory';
 import { serviceClient } from '../../service';
 import { setServiceBaseUrl } from '../../service/baseUrl';
-import { signIn } from '../../service/testHarness';
+import { signIn } from '../../test/serviceHarness';
 import { TwoFactorAuthScreen } from './TwoFactorAuthScreen';
 import { INVALID_KEY_MESSAGE, loadTwoFactorKey } from './useTwoFactorAuthScreen';
 

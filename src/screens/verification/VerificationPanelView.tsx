@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { OptionName } from '../../store';
-import { paperIcon } from '../Icon';
+import { paperIcon } from '../../ui/Icon';
 import { PatternView, PinView } from './EntryViews';
 import { NoticeView } from './NoticeView';
 import { optionLabel, VerificationTexts as T } from './texts';

@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { vi } from 'vitest';
-import { GetPublicKey } from '../../native';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryControls } from '../../platform/memory';
+import { GetPublicKey } from '../native';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
+import { OPTIONS_SPINNER_MS } from '../screens/verification/useOptionList';
 import {
   defaultLoginInfo,
   type PasswordlessOption,
@@ -13,10 +14,9 @@ import {
   StorePasswordlessKeyAsync,
   StorePasswordlessOptionAsync,
   setVerifierIterations,
-} from '../../store';
-import { settle } from '../../test/settle';
-import { paperSettings } from '../paper';
-import { OPTIONS_SPINNER_MS } from './useOptionList';
+} from '../store';
+import { paperSettings } from '../ui/paper';
+import { settle } from './settle';
 
 export const PIN = '0042';
 export const PATTERN = '1478963';

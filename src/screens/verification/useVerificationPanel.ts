@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { platformBiometrics } from '../../platform';
 import { AppConstants, type KeyOptionName, type OptionName } from '../../store';
-import { useLatest } from '../useLatest';
-import { useMounted } from '../useMounted';
+import { useLatest } from '../../ui/useLatest';
+import { useMounted } from '../../ui/useMounted';
 import { VerificationTexts as T } from './texts';
 import { useOptionList } from './useOptionList';
 

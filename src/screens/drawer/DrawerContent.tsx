@@ -5,12 +5,12 @@ import {
 } from '@react-navigation/drawer';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
-import type { AppContextValue } from '../app/AppContext';
-import { useAccountContext } from '../session/AccountContext';
-import { Icon } from '../ui/Icon';
-import { brandColor } from '../ui/Logo';
-import { routeIcons } from './routeIcons';
-import { type DrawerRoute, Routes } from './routes';
+import type { AppContextValue } from '../../app/AppContext';
+import { routeIcons } from '../../navigation/routeIcons';
+import { type DrawerRoute, Routes } from '../../navigation/routes';
+import { useAccountContext } from '../../session/AccountContext';
+import { Icon } from '../../ui/Icon';
+import { brandColor } from '../../ui/Logo';
 
 const items: { key: string; route: DrawerRoute }[] = [
   { key: 'TwoFactorAuthenticator', route: Routes.TwoFactorAuth },

@@ -2,17 +2,17 @@
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { ENGLISH_TEXTS } from '../../../devservice/routes/configuration';
-import { createServer, type RunningServer } from '../../../devservice/server';
-import type { User } from '../../../devservice/state';
-import { testDemoData } from '../../../devservice/testing/fixtures';
-import { AppContext } from '../../app/AppContext';
-import { localizeText } from '../../app/localize';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryControls } from '../../platform/memory';
-import { setServiceBaseUrl } from '../../service/baseUrl';
-import { signIn } from '../../service/testHarness';
-import { paperSettings } from '../../ui/paper';
+import { ENGLISH_TEXTS } from '../../devservice/routes/configuration';
+import { createServer, type RunningServer } from '../../devservice/server';
+import type { User } from '../../devservice/state';
+import { testDemoData } from '../../devservice/testing/fixtures';
+import { AppContext } from '../app/AppContext';
+import { localizeText } from '../app/localize';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
+import { setServiceBaseUrl } from '../service/baseUrl';
+import { paperSettings } from '../ui/paper';
+import { signIn } from './serviceHarness';
 
 export const localize = (key: string, args?: string | number) => localizeText(ENGLISH_TEXTS, key, args);
 

@@ -1,11 +1,11 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { platformDialogs } from '../platform';
-import { useAccountContext } from '../session/AccountContext';
-import { Icon } from '../ui/Icon';
-import { brandColor, Logo } from '../ui/Logo';
-import { routeIcons } from './routeIcons';
-import { type DrawerRoute, type MainStackParamList, Routes } from './routes';
+import { routeIcons } from '../../navigation/routeIcons';
+import { type DrawerRoute, type MainStackParamList, Routes } from '../../navigation/routes';
+import { platformDialogs } from '../../platform';
+import { useAccountContext } from '../../session/AccountContext';
+import { Icon } from '../../ui/Icon';
+import { brandColor, Logo } from '../../ui/Logo';
 
 interface Tile {
   label: string;

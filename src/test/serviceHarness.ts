@@ -7,10 +7,10 @@ import { TEST_PASSWORD, testDemoData } from '../../devservice/testing/fixtures';
 import { GetPublicKey } from '../native';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
+import { setServiceBaseUrl } from '../service/baseUrl';
+import { serviceClient } from '../service/ServiceClient';
+import { isRecord } from '../service/types';
 import { RetrieveAuthenticateResult, StoreAuthenticateResultAsync, StoreLoginInfoAsync } from '../store';
-import { setServiceBaseUrl } from './baseUrl';
-import { serviceClient } from './ServiceClient';
-import { isRecord } from './types';
 
 export const DEVICE_ID = 'device-1';
 

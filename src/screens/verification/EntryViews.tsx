@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { PatternGrid } from '../PatternGrid';
-import { PinCells } from '../PinCells';
+import { PatternGrid } from '../../ui/PatternGrid';
+import { PinCells } from '../../ui/PinCells';
 import { VerificationTexts as T } from './texts';
 
 function EntryView({
