@@ -2,7 +2,7 @@
 // codegen of the native interfaces, a Metro release bundle per platform, its Hermes bytecode, and a
 // start of each bundle in Node with the native side stubbed. Prints sizes and times.
 import { spawnSync } from 'node:child_process';
-import { rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { smokeRun } from './smoke.mjs';
 
@@ -30,13 +30,52 @@ function step(title, command, args) {
 const size = (path) => `${(statSync(path).size / 1024 / 1024).toFixed(2)} MiB`;
 const node = (bin, ...args) => [process.execPath, [join('node_modules', bin), ...args]];
 
+// The Gradle build's own two codegen steps, with the names it reads from package.json; the
+// `react-native codegen` command would write into a fixed package of its own instead.
+function androidCodegen() {
+  const { codegenConfig } = JSON.parse(readFileSync('package.json', 'utf8'));
+  const javaPackage = codegenConfig.android.javaPackageName;
+  const out = `${OUT}/codegen`;
+  mkdirSync(out, { recursive: true });
+  step(
+    'codegen schema (android)',
+    ...node(
+      '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+      '--platform',
+      'android',
+      `${out}/schema.json`,
+      codegenConfig.jsSrcsDir,
+    ),
+  );
+  step(
+    `codegen (android) into ${javaPackage}`,
+    ...node(
+      'react-native/scripts/generate-specs-cli.js',
+      '--platform',
+      'android',
+      '--schemaPath',
+      `${out}/schema.json`,
+      '--outputDir',
+      out,
+      '--libraryName',
+      codegenConfig.name,
+      '--javaPackageName',
+      javaPackage,
+    ),
+  );
+  const javaDir = join(out, 'java', ...javaPackage.split('.'));
+  for (const spec of readdirSync(codegenConfig.jsSrcsDir).filter((name) => /^Native\w+\.ts$/.test(name))) {
+    const java = join(javaDir, spec.replace(/\.ts$/, 'Spec.java'));
+    const declared = existsSync(java) && readFileSync(java, 'utf8').match(/^package ([\w.]+);$/m)?.[1];
+    if (declared !== javaPackage)
+      throw new Error(`codegen: ${spec} did not become ${java} in ${javaPackage}`);
+  }
+}
+
 async function main() {
   rmSync(OUT, { recursive: true, force: true });
   step('phone type-check', ...node('typescript/lib/tsc.js', '-p', 'tsconfig.mobile.json'));
-  step(
-    'codegen (android)',
-    ...node('react-native/cli.js', 'codegen', '--platform', 'android', '--outputPath', `${OUT}/codegen`),
-  );
+  androidCodegen();
   for (const platform of ['android', 'ios']) {
     const bundle = `${OUT}/${platform}/index.${platform}.bundle`;
     step(
