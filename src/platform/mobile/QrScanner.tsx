@@ -1,6 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
-import { Camera, useCameraDevice, useCameraPermission } from 'react-native-vision-camera';
+import {
+  Camera,
+  getCameraDevice,
+  useCameraDevice,
+  useCameraPermission,
+  VisionCamera,
+} from 'react-native-vision-camera';
 import { type Barcode, useBarcodeScannerOutput } from 'react-native-vision-camera-barcode-scanner';
 import type { QrScannerProps } from '../types';
 
@@ -18,12 +24,35 @@ export function firstQrValue(barcodes: readonly Barcode[]): string | undefined {
 
 function CameraView({ onRead, onCameraError }: QrScannerProps) {
   const device = useCameraDevice('back');
-  const [failed, setFailed] = useState(false);
+  const [problem, setProblem] = useState<'none' | 'failed'>();
   const done = useRef(false);
+  const reported = useRef(false);
   const latest = useRef({ onRead, onCameraError });
   useEffect(() => {
     latest.current = { onRead, onCameraError };
   });
+  const report = useCallback((kind: 'none' | 'failed') => {
+    setProblem(kind);
+    if (reported.current) return;
+    reported.current = true;
+    latest.current.onCameraError?.();
+  }, []);
+  useEffect(() => {
+    if (device) return;
+    // The hook answers "no device" while its list is still loading too; a created factory's list is complete.
+    let open = true;
+    VisionCamera.createDeviceFactory().then(
+      (factory) => {
+        if (open && !getCameraDevice(factory, 'back')) report('none');
+      },
+      () => {
+        if (open) report('failed');
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [device, report]);
   const output = useBarcodeScannerOutput({
     barcodeFormats: QR_ONLY,
     onBarcodeScanned(barcodes) {
@@ -34,13 +63,17 @@ function CameraView({ onRead, onCameraError }: QrScannerProps) {
     },
     onError: () => {},
   });
-  if (!device) return <Text style={styles.text}>{NO_CAMERA_TEXT}</Text>;
-  if (failed) return <Text style={styles.text}>{CAMERA_FAILED_TEXT}</Text>;
-  const fail = () => {
-    setFailed(true);
-    latest.current.onCameraError?.();
-  };
-  return <Camera style={styles.camera} isActive device={device} outputs={[output]} onError={fail} />;
+  if (problem === 'failed') return <Text style={styles.text}>{CAMERA_FAILED_TEXT}</Text>;
+  if (!device) return problem === 'none' ? <Text style={styles.text}>{NO_CAMERA_TEXT}</Text> : null;
+  return (
+    <Camera
+      style={styles.camera}
+      isActive
+      device={device}
+      outputs={[output]}
+      onError={() => report('failed')}
+    />
+  );
 }
 
 /** VisionCamera with the barcode scanner's QR reading (VisionCamera's own reads codes on iOS only). */
