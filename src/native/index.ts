@@ -1,5 +1,5 @@
 // The device-key functions over CustomModule. None lets a failure reach its caller.
-import { platformCustomModule, platformLog } from '../platform';
+import { logQuietly, platformCustomModule } from '../platform';
 
 const LOG_TITLE = 'Device Key Module';
 
@@ -44,8 +44,4 @@ export async function GenerateHashedCode(key: string, counter: string, digits: n
 }
 
 // Only a fixed text: the arguments may be tokens or payloads.
-function logFailure(text: string): void {
-  try {
-    platformLog().debug(LOG_TITLE, text);
-  } catch {}
-}
+const logFailure = (text: string) => logQuietly(LOG_TITLE, text);

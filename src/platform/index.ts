@@ -24,6 +24,13 @@ export const platformDialogs = () => getPlatform().dialogs;
 export const platformImagePicker = () => getPlatform().imagePicker;
 export const platformLog = () => getPlatform().log;
 
+/** A debug line that can never throw. Fixed texts only: never a token, payload or stored value. */
+export function logQuietly(title: string, text: string): void {
+  try {
+    platformLog().debug(title, text);
+  } catch {}
+}
+
 /** True where the app must draw the dialogs itself. */
 export function isDialogQueue(dialogs: Dialogs): dialogs is DialogQueue {
   return 'getOpen' in dialogs && 'subscribe' in dialogs;

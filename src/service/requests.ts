@@ -3,7 +3,7 @@
 // needs ServiceClient.
 import { GenerateSignature } from '../native';
 import { platformBiometrics, platformDevice, platformDialogs, platformLog } from '../platform';
-import { RetrieveAuthenticateResult, StoreAccessTokenAsync } from '../store';
+import { APP_TITLE, RetrieveAuthenticateResult, StoreAccessTokenAsync } from '../store';
 import { getServiceBaseUrl, refusedUrlReason } from './baseUrl';
 import {
   isRecord,
@@ -18,7 +18,6 @@ export const GET_TIME_LIMIT_MS = 7000;
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 export const REFRESH_TOKEN_PATH = '/api/TokenAuth/RefreshTokenMobile';
 
-export const SESSION_EXPIRED_TITLE = 'Quendix Mobile';
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired!\nYou are required to login again.';
 export const SESSION_EXPIRED_BUTTON = 'Ok';
 
@@ -167,9 +166,7 @@ function renewAccessToken(expiredAccessToken: string, refreshToken: string): Pro
 
 function showSessionExpired(): void {
   try {
-    platformDialogs().alert(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE, [
-      { text: SESSION_EXPIRED_BUTTON },
-    ]);
+    platformDialogs().alert(APP_TITLE, SESSION_EXPIRED_MESSAGE, [{ text: SESSION_EXPIRED_BUTTON }]);
   } catch {}
 }
 

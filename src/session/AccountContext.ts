@@ -4,6 +4,9 @@ import type { LoginInfo } from '../store';
 /** The current user's details: the fields of the stored login record. */
 export type UserRecord = LoginInfo;
 
+/** The stored picture, whatever its format, is shown as PNG data. */
+export const storedPictureUri = (base64: string) => `data:image/png;base64,${base64}`;
+
 export interface AccountContextValue {
   loginAsync(userNameOrEmailAddress: string, password: string): Promise<void>;
   logoutAsync(): Promise<void>;

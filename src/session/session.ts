@@ -7,6 +7,7 @@ import {
 } from '../platform';
 import { isRecord, serviceClient } from '../service';
 import {
+  APP_TITLE,
   ClearAll,
   ClearAuthenticateResult,
   ClearFailedUnlockCount,
@@ -28,7 +29,7 @@ export const Texts = {
   welcome: 'Welcome to Quendix Mobile',
   authenticating: 'Authenticating...',
   startTitle: 'Mobile Authenticator',
-  appTitle: 'Quendix Mobile',
+  appTitle: APP_TITLE,
   loginAgain: 'Authentication required, please login again.',
   tooManyAttempts: 'Too many failed attempts, signing off!',
   sessionTimeout: 'Session timeout. We could not sign you in.',

@@ -1,3 +1,6 @@
+/** The app's name as dialogs show it in their title. */
+export const APP_TITLE = 'Quendix Mobile';
+
 export const AppConstants = {
   localization: { defaultLocalizationSourceName: 'Quendix' },
   MobileAuthenticatorTimeStepSeconds: 60,

@@ -1,4 +1,4 @@
-export { AppConstants } from './AppConstants';
+export { APP_TITLE, AppConstants } from './AppConstants';
 export {
   ClearAll,
   ClearFailedUnlockCount,

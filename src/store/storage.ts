@@ -1,5 +1,5 @@
 // Reading and writing JSON records over the platform store; the operations catch what these throw.
-import { platformLog, platformStore } from '../platform';
+import { logQuietly, platformStore } from '../platform';
 import type { StoreStatus } from './records';
 import { StorageKeys } from './StorageKeys';
 
@@ -39,11 +39,7 @@ export async function readCurrentUser(): Promise<string | null> {
 }
 
 /** Fixed texts only: never a stored value. */
-export function logStoreProblem(text: string): void {
-  try {
-    platformLog().debug(LOG_TITLE, text);
-  } catch {}
-}
+export const logStoreProblem = (text: string) => logQuietly(LOG_TITLE, text);
 
 /** success true when the step ran through. */
 export async function status(step: () => Promise<unknown>): Promise<StoreStatus> {

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import type { AppContextValue } from '../../app/AppContext';
 import { platformDialogs } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
+import { APP_TITLE } from '../../store';
 import { defaultPasswordComplexity, type PasswordComplexity, verifyPassword } from './passwordUtils';
 
 export const ChangePasswordTexts = {
-  dialogTitle: 'Quendix Mobile',
+  dialogTitle: APP_TITLE,
   currentRequired: 'Current password is required.',
   invalidNew: 'Please enter a valid new password',
   noMatch: 'New password does not match',

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { type PickedImage, platformDialogs, platformImagePicker } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
-import type { AccountContextValue, UserRecord } from '../../session/AccountContext';
-import { SaveUpdatedProfilePicture } from '../../store';
+import { type AccountContextValue, storedPictureUri, type UserRecord } from '../../session/AccountContext';
+import { APP_TITLE, SaveUpdatedProfilePicture } from '../../store';
 
 export const ProfileTexts = {
-  appTitle: 'Quendix Mobile',
+  appTitle: APP_TITLE,
   serviceTitle: 'Quendix Service',
   uploaderTitle: 'Image Uploader',
   saveQuestion: 'Do you want to save this image as your profile picture ?',
@@ -51,9 +51,6 @@ export interface Picture {
 }
 
 const noPicture: Picture = { uri: '', width: 256, height: 256, mime: '', size: 0 };
-
-/** The stored picture, whatever its format, is shown as PNG data. */
-export const storedPictureUri = (base64: string) => `data:image/png;base64,${base64}`;
 
 /** First character of each, case kept; "QZ" when both are empty. */
 export function makeInitials(name = '', surname = ''): string {

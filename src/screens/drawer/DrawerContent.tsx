@@ -8,7 +8,7 @@ import { Avatar } from 'react-native-paper';
 import type { AppContextValue } from '../../app/AppContext';
 import { routeIcons } from '../../navigation/routeIcons';
 import { type DrawerRoute, Routes } from '../../navigation/routes';
-import { useAccountContext } from '../../session/AccountContext';
+import { storedPictureUri, useAccountContext } from '../../session/AccountContext';
 import { Icon } from '../../ui/Icon';
 import { brandColor } from '../../ui/Logo';
 
@@ -35,7 +35,7 @@ export function DrawerContent({ localize, navigation, state }: Props) {
           {picture ? (
             // The label sits on a view with the image role: on a bare view it is not announced.
             <View role="img" aria-label="Profile picture">
-              <Avatar.Image size={avatarSize} source={{ uri: `data:image/png;base64,${picture}` }} />
+              <Avatar.Image size={avatarSize} source={{ uri: storedPictureUri(picture) }} />
             </View>
           ) : (
             <View style={styles.genericAvatar} role="img" aria-label="No profile picture">

@@ -4,6 +4,7 @@ import { routeIcons } from '../../navigation/routeIcons';
 import { type DrawerRoute, type MainStackParamList, Routes } from '../../navigation/routes';
 import { platformDialogs } from '../../platform';
 import { useAccountContext } from '../../session/AccountContext';
+import { APP_TITLE } from '../../store';
 import { Icon } from '../../ui/Icon';
 import { brandColor, Logo } from '../../ui/Logo';
 
@@ -28,7 +29,7 @@ export function HomeScreen() {
   const { userInfo, logoutAsync } = useAccountContext();
 
   const confirmLogout = () =>
-    platformDialogs().alert('Quendix Mobile', 'Do you want to logout?', [
+    platformDialogs().alert(APP_TITLE, 'Do you want to logout?', [
       { text: 'No', style: 'cancel' },
       { text: 'Yes', style: 'destructive', onPress: () => void logoutAsync() },
     ]);

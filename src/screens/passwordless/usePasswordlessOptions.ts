@@ -2,9 +2,10 @@
 // registration of the first option) and disabling (with the withdrawal of the last one).
 import { useEffect, useRef, useState } from 'react';
 import { DeleteKey, GetPublicKey } from '../../native';
-import { platformBiometrics, platformDialogs, platformLog } from '../../platform';
+import { logQuietly, platformBiometrics, platformDialogs } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
 import {
+  APP_TITLE,
   AppConstants,
   CanSetupPasswordlessOption,
   ClearPasswordlessOption,
@@ -20,7 +21,7 @@ import {
 } from '../../store';
 import { useMounted } from '../../ui/useMounted';
 
-export const TITLE = 'Quendix Mobile';
+const LOG_TITLE = 'Passwordless Options';
 export const Messages = {
   anotherUser:
     'Another user is using passwordless option in this device.\n Feature is restricted to one user per device.',
@@ -44,13 +45,7 @@ export const displayName = (kind: OptionName) => (kind === 'Pin' ? 'PIN' : kind)
 const allOff: PasswordlessOption = { Pin: false, Pattern: false, Biometric: false };
 
 export function alertFailure(message: string): void {
-  platformDialogs().alert(TITLE, message, [{ text: 'Close' }]);
-}
-
-function logQuietly(text: string): void {
-  try {
-    platformLog().debug('Passwordless Options', text);
-  } catch {}
+  platformDialogs().alert(APP_TITLE, message, [{ text: 'Close' }]);
 }
 
 async function biometricKeysExist(): Promise<boolean> {
@@ -74,7 +69,7 @@ function replaceRefreshToken(refreshTokenRef: string): void {
     if (read.success && read.AuthenticateResult) {
       await StoreAuthenticateResultAsync({ ...read.AuthenticateResult, RefreshToken: refreshTokenRef });
     }
-  })().catch(() => logQuietly('Refresh token could not be replaced.'));
+  })().catch(() => logQuietly(LOG_TITLE, 'Refresh token could not be replaced.'));
 }
 
 const accepted = (result: unknown): result is Record<string, unknown> =>
@@ -194,7 +189,7 @@ export function usePasswordlessOptions() {
       alertFailure(Messages.notSaved);
     } else if ((await EnablePasswordlessOptionAsync(kind, true)).success) {
       onEnabled();
-      platformDialogs().alert(TITLE, Messages.enabled);
+      platformDialogs().alert(APP_TITLE, Messages.enabled);
     } else {
       alertFailure(Messages.notEnabled);
     }
@@ -240,7 +235,7 @@ export function usePasswordlessOptions() {
     if (await biometricKeysExist().catch(() => false)) {
       void platformBiometrics()
         .deleteKeys()
-        .catch(() => logQuietly('Biometric key pair could not be deleted.'));
+        .catch(() => logQuietly(LOG_TITLE, 'Biometric key pair could not be deleted.'));
     }
     await DeleteKey();
     showOptions(allOff);

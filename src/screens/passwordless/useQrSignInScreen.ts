@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platformDevice, platformDialogs, QR_CODE_TYPE } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
-import { HasPasswordlessOptionSetupByUser, RetrievePasswordlessOption } from '../../store';
+import { APP_TITLE, HasPasswordlessOptionSetupByUser, RetrievePasswordlessOption } from '../../store';
 import { useMounted } from '../../ui/useMounted';
 import type { AuthenticationProof } from './PasswordlessVerificationPanel';
 import { readQrCode } from './qrCode';
@@ -91,11 +91,11 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
   const checkForPasswordlessOption = useCallback(async () => {
     updateUnlessClosed({ checking: true });
     const has = await HasPasswordlessOptionSetupByUser();
-    if (has === 'Error') alertOnScreen('Quendix Mobile', TEXTS.checkFailed);
+    if (has === 'Error') alertOnScreen(APP_TITLE, TEXTS.checkFailed);
     if (has !== 'true') return updateUnlessClosed({ checking: false });
     const read = await RetrievePasswordlessOption();
     if (!read.success) {
-      alertOnScreen('Quendix Mobile', TEXTS.retrieveFailed);
+      alertOnScreen(APP_TITLE, TEXTS.retrieveFailed);
       return updateUnlessClosed({ checking: false });
     }
     const { option } = read;

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { platformDialogs } from '../../platform';
-import { HasPasswordlessOptionSetupByUser, RequireAppLock, SaveAppLockSetting } from '../../store';
+import { APP_TITLE, HasPasswordlessOptionSetupByUser, RequireAppLock, SaveAppLockSetting } from '../../store';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
@@ -96,7 +96,7 @@ export function SettingsScreen() {
     if (stored.success) {
       if (isMounted()) setAppLockOn(enable);
     } else {
-      platformDialogs().alert('Quendix Mobile', SAVE_FAILED);
+      platformDialogs().alert(APP_TITLE, SAVE_FAILED);
     }
     savingNow.current = false;
     if (isMounted()) setSaving(false);

@@ -1,9 +1,9 @@
-import type { OptionName } from '../../store';
+import { APP_TITLE, type OptionName } from '../../store';
 
 /** Texts of the views both verification panels share. */
 export const VerificationTexts = {
   passwordlessTitle: 'Passwordless Authentication',
-  appTitle: 'Quendix Mobile',
+  appTitle: APP_TITLE,
   noOptionDialog:
     'Sorry, we could not find any option related to your account.\n Try use Reload Options or Login with password.',
   fetchFailedDialog:
