@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createFailureLimit } from './browserSignIn/failureLimit';
 import { cookieOf, createFormGuard, type FormGuard } from './browserSignIn/formGuard';
 import { matchCodeStep } from './browserSignIn/hotp';
-import { codePage, signedInPage, signInPage, TEXTS } from './browserSignIn/page';
+import { codePage, displayName, signedInPage, signInPage, TEXTS } from './browserSignIn/page';
 import { qrSignInPage } from './browserSignIn/qrRoutes';
 import { hashPassword, verifyPassword } from './passwords';
 import type { ServiceState, User } from './state';
@@ -59,8 +59,6 @@ function field(request: FastifyRequest, name: string): string {
 function page(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).headers(PAGE_HEADERS).send(html);
 }
-
-const displayName = (user: User) => `${user.name} ${user.surname}`.trim() || user.userName;
 
 export function browserSignIn(state: SignInState, options: BrowserSignInOptions = {}) {
   const now = state.now;
@@ -130,7 +128,7 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
     }
 
     app.get('/Account/Login', (request, reply) => loginPage(request, reply, 200));
-    qrSignInPage(app, state.qrSignIns, { signIn, headers: PAGE_HEADERS });
+    qrSignInPage(app, state.qrSignIns, { signIn, headers: PAGE_HEADERS, guard });
 
     app.post('/Account/Login', async (request, reply) => {
       const browserId = guard.check(request, formOf(request));

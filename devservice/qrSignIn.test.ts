@@ -1,10 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { QR_WAITER_COOKIE } from './browserSignIn/qrRoutes';
-import { browserNameOf, QR_LIFETIME_MS, QR_MESSAGES, WAITING_WINDOW_MS } from './qrSignIns';
+import {
+  browserNameOf,
+  MAX_KEPT,
+  MAX_WAITING_PER_ADDRESS,
+  QR_LIFETIME_MS,
+  QR_MESSAGES,
+  systemOf,
+  WAITING_WINDOW_MS,
+} from './qrSignIns';
 import { createServer, type RunningServer } from './server';
 import { nodeDeviceKey, TEST_PASSWORD, testDemoData } from './testing/fixtures';
-import { cookieFrom, openQrPage } from './testing/qrPage';
+import { cookieFrom, openQrPage, type QrPageOptions } from './testing/qrPage';
 
 let server: RunningServer;
 let clock: number;
@@ -15,20 +23,21 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function api(path: string, token: string, body: unknown) {
+async function api(path: string, token: string, body: unknown, remoteAddress?: string) {
   const reply = await server.app.inject({
     method: 'POST',
     url: path,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     payload: JSON.stringify(body),
+    remoteAddress,
   });
   return reply.json();
 }
 
-const browserPage = (headers?: Record<string, string>) => openQrPage(server.app, server.state, headers);
+const browserPage = (options?: QrPageOptions) => openQrPage(server.app, server.state, options);
 
 /** A phone signed in with a registered device key. */
-async function phone(userName = 'alice', deviceId = 'device-1') {
+async function phone(userName = 'alice', deviceId = 'device-1', address?: string) {
   const key = nodeDeviceKey();
   const signedIn = await server.app.inject({
     method: 'POST',
@@ -44,9 +53,10 @@ async function phone(userName = 'alice', deviceId = 'device-1') {
   return {
     key,
     deviceId,
-    validate: (code: unknown) => api('/api/PasswordlessAuth/ValidateQrCode', token, code),
+    validate: (code: unknown) => api('/api/PasswordlessAuth/ValidateQrCode', token, code, address),
     verify: (proof: Record<string, string>) =>
       api('/api/PasswordlessAuth/VerifyAuthentication', token, proof),
+    decline: (browserCID: unknown) => api('/api/PasswordlessAuth/DeclineQrCode', token, { browserCID }),
   };
 }
 
@@ -63,11 +73,14 @@ function proofOf(signer: Phone, browserCID: string, method = 'Pin', seconds = Ma
   };
 }
 
+const stateOf = async (page: { get(url: string): Promise<{ json(): unknown }> }) =>
+  (await page.get('/Account/QrLogin/state')).json();
+
 describe('the browser page', () => {
   test('offers the phone on the sign-in page and shows a fresh code that waits', async () => {
     const login = await server.app.inject({ method: 'GET', url: '/Account/Login' });
-    expect(login.body).toContain(
-      '<form method="post" action="/Account/QrLogin"><button type="submit">Sign in with Quendix Mobile</button>',
+    expect(login.body).toMatch(
+      /<form method="post" action="\/Account\/QrLogin"><input type="hidden" name="csrf" value="[\w-]+"><button type="submit">Sign in with Quendix Mobile<\/button>/,
     );
 
     const page = await browserPage();
@@ -78,7 +91,7 @@ describe('the browser page', () => {
     expect(shown.headers['content-security-policy']).toContain("script-src 'self'");
     const image = await page.get('/Account/QrLogin/qr.png');
     expect([image.statusCode, image.headers['content-type']]).toEqual([200, 'image/png']);
-    expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'waiting' });
+    expect(await stateOf(page)).toEqual({ status: 'waiting' });
 
     const { BrowserCID, BrowserName } = page.code;
     expect(BrowserCID).toMatch(/^[A-Za-z0-9_-]{22}$/);
@@ -93,43 +106,108 @@ describe('the browser page', () => {
   });
 
   test.each([
-    ['Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', 'Firefox'],
-    ['Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/140.0 Safari/537.36 Edg/140.0', 'Edge'],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', 'Firefox', 'Linux'],
     [
-      'Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15',
-      'Safari',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36 Edg/140.0',
+      'Edge',
+      'Windows',
     ],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/140.0 Safari/537.36', 'Chrome'],
-    ['curl/8.5.0', ''],
-  ])('names the browser of %j %j', (userAgent, name) => {
-    expect(browserNameOf(userAgent)).toBe(name);
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15',
+      'Safari',
+      'macOS',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Version/18.0 Mobile/15E148 Safari/604.1',
+      'Safari',
+      'iOS',
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 15; Pixel 9) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36',
+      'Chrome',
+      'Android',
+    ],
+    [
+      'Mozilla/5.0 (X11; CrOS x86_64 14541.0.0) AppleWebKit/537.36 Chrome/140.0 Safari/537.36',
+      'Chrome',
+      'ChromeOS',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/140.0 Safari/537.36',
+      'Chrome',
+      'Linux',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/140.0 Safari/537.36 OPR/115.0',
+      'Unknown',
+      'Windows',
+    ],
+    ['curl/8.5.0', 'Unknown', 'Unknown'],
+  ])('names the browser of %j %j on %j', async (userAgent, name, os) => {
+    expect([browserNameOf(userAgent), systemOf(userAgent)]).toEqual([name, os]);
+    const page = await browserPage({ headers: { 'user-agent': userAgent } });
+    expect(page.code.BrowserName).toBe(name);
+    expect((await (await phone()).validate(page.code)).result.browser).toMatchObject({ name, os });
   });
 
-  test.each([
-    ['another site, by its fetch metadata', { 'sec-fetch-site': 'cross-site' }],
-    ['another origin', { origin: 'http://evil.test' }],
-  ])('refuses to open a code for %s', async (_name, headers) => {
-    const page = await browserPage(headers);
+  test.each<[string, QrPageOptions]>([
+    ['another site, by its fetch metadata', { headers: { 'sec-fetch-site': 'cross-site' } }],
+    ['another origin', { headers: { origin: 'http://evil.test' } }],
+    ['a form without the token', { withoutToken: true }],
+  ])('refuses to open a code for %s', async (_name, options) => {
+    const page = await browserPage(options);
     expect(page.opened.statusCode).toBe(403);
     expect(page.opened.headers['set-cookie']).toBeUndefined();
-  });
-
-  test('codes opened without end make room by the oldest', () => {
-    const codes = server.state.qrSignIns;
-    const first = codes.open('Chrome');
-    for (let i = 0; i < 1000; i++) codes.open('Chrome');
-    expect(codes.get(first.browserCID)).toBeUndefined();
-    expect(codes.ask(first.waiter)).toBeUndefined();
+    expect(page.code.BrowserCID).toBe('');
   });
 
   test('an expired code says so and offers a new one', async () => {
     const page = await browserPage();
     clock += QR_LIFETIME_MS;
-    expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'expired' });
+    expect(await stateOf(page)).toEqual({ status: 'expired' });
     const shown = await page.get('/Account/QrLogin');
     expect(shown.body).toContain('This QR code has expired.');
-    expect(shown.body).toContain('Show a new code');
+    expect(shown.body).toMatch(/name="csrf"[^>]*><button type="submit">Show a new code/);
     expect((await (await phone()).validate(page.code)).result).toMatchObject({ isValid: false });
+  });
+});
+
+describe('opening limits', () => {
+  test('one waiting code per browser: a new one replaces the old', async () => {
+    const page = await browserPage();
+    const first = page.code;
+    await page.post('/Account/QrLogin');
+    expect(page.codeOf().BrowserCID).not.toBe(first.BrowserCID);
+    expect(server.state.qrSignIns.get(first.BrowserCID)).toBeUndefined();
+    expect((await (await phone()).validate(first)).result.responseMessage).toBe(QR_MESSAGES.unknown);
+  });
+
+  test('one address holds at most 20 waiting codes; its browsers still replace theirs', async () => {
+    const pages = [];
+    for (let i = 0; i < MAX_WAITING_PER_ADDRESS; i++) pages.push(await browserPage({ address: '10.0.0.5' }));
+    const refused = await browserPage({ address: '10.0.0.5' });
+    expect(refused.opened.statusCode).toBe(429);
+    expect(refused.opened.body).toContain('Too many sign-ins are waiting. Try again in a minute.');
+    expect((await browserPage({ address: '10.0.0.6' })).opened.statusCode).toBe(303);
+    expect((await pages[0]?.post('/Account/QrLogin'))?.statusCode).toBe(303);
+    // Every code of the address still waits, and a code that expired frees its place.
+    for (const page of pages) expect(await stateOf(page)).toEqual({ status: 'waiting' });
+    clock += QR_LIFETIME_MS;
+    expect((await browserPage({ address: '10.0.0.5' })).opened.statusCode).toBe(303);
+  });
+
+  test('a full table answers 503 and drops no waiting code; codes nobody waits for make room', async () => {
+    const codes = server.state.qrSignIns;
+    const browser = (i: number) => ({ name: 'Chrome', os: 'Linux', address: `10.1.${i >> 8}.${i & 255}` });
+    const first = codes.open(browser(0), 'browser-0');
+    for (let i = 1; i < MAX_KEPT; i++) codes.open(browser(i), `browser-${i}`);
+    const page = await browserPage();
+    expect(page.opened.statusCode).toBe(503);
+    expect(page.opened.body).toContain('Too many sign-ins are waiting. Try again in a minute.');
+    expect(typeof first === 'object' && codes.ask(first.waiter)?.status).toBe('waiting');
+
+    clock += QR_LIFETIME_MS;
+    expect((await browserPage()).opened.statusCode).toBe(303);
   });
 });
 
@@ -146,19 +224,30 @@ describe('validation', () => {
     });
   });
 
-  test('binds the code to the first device; the page must still be asking', async () => {
-    const page = await browserPage();
-    const alice = await phone();
-    expect((await alice.validate(page.code)).result).toEqual({
+  test('binds nothing: every device gets what the service saw of the browser; the page must still be asking', async () => {
+    const page = await browserPage({ address: '192.0.2.10' });
+    const expected = {
       isValid: true,
       isConnected: true,
       responseMessage: '',
+      browser: {
+        name: 'Chrome',
+        os: 'Linux',
+        address: '192.0.2.10',
+        requestedAt: '2026-03-01T10:00:00.000Z',
+        sameNetwork: true,
+      },
+    };
+    const near = await phone('alice', 'device-1', '192.0.2.10');
+    const far = await phone('bob', 'device-9', '198.51.100.7');
+    expect((await near.validate(page.code)).result).toEqual(expected);
+    expect((await far.validate(page.code)).result).toEqual({
+      ...expected,
+      browser: { ...expected.browser, sameNetwork: false },
     });
-    for (const other of [await phone('bob', 'device-9'), await phone('alice', 'device-2')]) {
-      expect((await other.validate(page.code)).result.responseMessage).toBe(QR_MESSAGES.otherDevice);
-    }
+    expect((await near.validate(page.code)).result).toEqual(expected);
     clock += WAITING_WINDOW_MS + 1;
-    expect((await alice.validate(page.code)).result).toEqual({
+    expect((await near.validate(page.code)).result).toEqual({
       isValid: true,
       isConnected: false,
       responseMessage: QR_MESSAGES.notWaiting,
@@ -207,7 +296,7 @@ describe('verification', () => {
     expect((await alice.verify(proofOf(alice, cid, 'Biometric'))).result).toBe(true);
   });
 
-  test('a fresh proof signs the page in as the user, once', async () => {
+  test('a fresh proof approves the code once; only the page\'s "Continue" signs the browser in', async () => {
     const page = await browserPage();
     const alice = await phone();
     const cid = page.code.BrowserCID;
@@ -222,8 +311,25 @@ describe('verification', () => {
     await alice.validate(next.code);
     expect((await alice.verify({ ...proof, browserCID: next.code.BrowserCID })).result).toBe(false);
 
-    expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'approved' });
-    const collected = await page.get('/Account/QrLogin');
+    expect(await stateOf(page)).toEqual({ status: 'approved' });
+    const approved = await page.get('/Account/QrLogin');
+    expect(approved.statusCode).toBe(200);
+    expect(approved.body.replace(/<[^>]+>/g, '')).toContain(
+      'Approved on the phone of Alice Andersen (alice).',
+    );
+    expect(approved.body).toMatch(/action="\/Account\/QrLogin\/Continue"><input type="hidden" name="csrf"/);
+    expect(approved.body).toMatch(/action="\/Account\/QrLogin\/NotMe"><input type="hidden" name="csrf"/);
+    expect(approved.headers['set-cookie']).toBeUndefined();
+
+    // Another browser, or this one without its token, cannot take the approval.
+    expect((await (await browserPage()).post('/Account/QrLogin/Continue')).headers.location).toBe(
+      '/Account/QrLogin',
+    );
+    const tokenless = await browserPage({ withoutToken: true });
+    tokenless.cookies.splice(0, tokenless.cookies.length, ...page.cookies);
+    expect((await tokenless.post('/Account/QrLogin/Continue')).statusCode).toBe(403);
+
+    const collected = await page.post('/Account/QrLogin/Continue');
     expect([collected.statusCode, collected.headers.location]).toEqual([303, '/Account/SignedIn']);
     const signedIn = await server.app.inject({
       method: 'GET',
@@ -232,5 +338,48 @@ describe('verification', () => {
     });
     expect(signedIn.body).toContain('Alice Andersen');
     expect((await page.get('/Account/QrLogin')).headers.location).toBe('/Account/Login');
+  });
+
+  test('a photo of the code: the first accepted proof wins, and "This is not me" leaves the browser signed out', async () => {
+    const page = await browserPage();
+    const alice = await phone();
+    const thief = await phone('bob', 'device-9', '203.0.113.9');
+    const cid = page.code.BrowserCID;
+    await alice.validate(page.code);
+    expect((await thief.validate(page.code)).result.browser.sameNetwork).toBe(false);
+    expect((await thief.verify(proofOf(thief, cid))).result).toBe(true);
+    expect((await alice.verify(proofOf(alice, cid))).result).toBe(false);
+
+    const approved = await page.get('/Account/QrLogin');
+    expect(approved.body.replace(/<[^>]+>/g, '')).toContain('Approved on the phone of Bob B (bob).');
+    const notMe = await page.post('/Account/QrLogin/NotMe');
+    expect([notMe.statusCode, notMe.headers.location]).toEqual([303, '/Account/QrLogin']);
+    expect(cookieFrom(notMe.headers['set-cookie'])).toMatch(/^QuendixQrSignIn=/);
+    expect(notMe.headers['set-cookie']).not.toContain('QuendixBrowserSession');
+    expect(await stateOf(page)).toEqual({ status: 'waiting' });
+    expect(page.codeOf().BrowserCID).not.toBe(cid);
+    expect(server.state.qrSignIns.get(cid)).toBeUndefined();
+    expect((await thief.validate({ BrowserCID: cid })).result.responseMessage).toBe(QR_MESSAGES.unknown);
+    // Nothing left to continue with: the browser stays signed out.
+    expect((await page.post('/Account/QrLogin/Continue')).headers.location).toBe('/Account/QrLogin');
+  });
+
+  test('a decline, only from a device that validated the code, turns the page to "declined"', async () => {
+    const page = await browserPage();
+    const alice = await phone();
+    const bob = await phone('bob', 'device-9');
+    const cid = page.code.BrowserCID;
+    expect((await bob.decline(cid)).result).toBe(false);
+    expect((await alice.decline('AAAAAAAAAAAAAAAAAAAAAA')).result).toBe(false);
+    expect(await stateOf(page)).toEqual({ status: 'waiting' });
+
+    await alice.validate(page.code);
+    expect(await alice.decline(cid)).toMatchObject({ success: true, result: true });
+    expect(await stateOf(page)).toEqual({ status: 'declined' });
+    const shown = await page.get('/Account/QrLogin');
+    expect(shown.body).toContain('Sign-in declined on your phone.');
+    expect(shown.body).toMatch(/name="csrf"[^>]*><button type="submit">Show a new code/);
+    expect((await alice.verify(proofOf(alice, cid))).result).toBe(false);
+    expect((await alice.validate(page.code)).result.responseMessage).toBe(QR_MESSAGES.declined);
   });
 });

@@ -1,4 +1,5 @@
 // The browser sign-in page's HTML: plain forms, no scripts; every interpolated text is escaped.
+import type { User } from '../state';
 import { qrChoice } from './qrPage';
 
 export const TEXTS = {
@@ -23,6 +24,9 @@ export const TEXTS = {
   formRefused: 'This form was not sent from this page. Sign in again.',
   locked: 'Too many failed sign-ins for this account. Try again in 5 minutes.',
 } as const;
+
+/** The user's full name, or the user name when there is none. */
+export const displayName = (user: User) => `${user.name} ${user.surname}`.trim() || user.userName;
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -69,7 +73,7 @@ ${options.csrf}
 </label>
 <button type="submit">${TEXTS.signInButton}</button>
 </form>
-${qrChoice()}`,
+${qrChoice(options.csrf)}`,
   );
 }
 

@@ -1,5 +1,5 @@
 // The HTML of a sign-in with the phone: the choice on the sign-in page, the page that shows the
-// QR code and waits, and the page of an expired code.
+// QR code and waits, and the pages of its outcomes. Every form carries the browser's form token.
 import { escapeHtml, layout } from './page';
 
 export const QR_TEXTS = {
@@ -9,21 +9,30 @@ export const QR_TEXTS = {
   imageAlt: 'QR code to scan with Quendix Mobile',
   waiting: 'Waiting for your phone. The code is valid for 2 minutes.',
   expired: 'This QR code has expired.',
+  declined: 'Sign-in declined on your phone.',
+  approvedCheck: 'Continue only if this is your account.',
+  continue: 'Continue',
+  notMe: 'This is not me',
   newCode: 'Show a new code',
   password: 'Sign in with a password instead',
   crossSite: 'This request did not come from this site.',
+  tooMany: 'Too many sign-ins are waiting. Try again in a minute.',
 } as const;
 
 export const QR_LOGIN_PATH = '/Account/QrLogin';
 export const QR_IMAGE_PATH = `${QR_LOGIN_PATH}/qr.png`;
 export const QR_STATE_PATH = `${QR_LOGIN_PATH}/state`;
 export const QR_SCRIPT_PATH = `${QR_LOGIN_PATH}/wait.js`;
+export const QR_CONTINUE_PATH = `${QR_LOGIN_PATH}/Continue`;
+export const QR_NOT_ME_PATH = `${QR_LOGIN_PATH}/NotMe`;
 
-const newCodeForm = (label: string) =>
-  `<form method="post" action="${QR_LOGIN_PATH}"><button type="submit">${escapeHtml(label)}</button></form>`;
+const form = (action: string, label: string, csrf: string) =>
+  `<form method="post" action="${action}">${csrf}<button type="submit">${escapeHtml(label)}</button></form>`;
+const newCodeForm = (label: string, csrf: string) => form(QR_LOGIN_PATH, label, csrf);
+const passwordLink = `<p><a href="/Account/Login">${escapeHtml(QR_TEXTS.password)}</a></p>`;
 
 /** Shown on the sign-in page under the password form. */
-export const qrChoice = () => newCodeForm(QR_TEXTS.choice);
+export const qrChoice = (csrf: string) => newCodeForm(QR_TEXTS.choice, csrf);
 
 export function qrWaitingPage(): string {
   return layout(
@@ -31,19 +40,45 @@ export function qrWaitingPage(): string {
     `<p>${escapeHtml(QR_TEXTS.hint)}</p>
 <img src="${QR_IMAGE_PATH}" alt="${escapeHtml(QR_TEXTS.imageAlt)}" width="264" height="264">
 <p role="status">${escapeHtml(QR_TEXTS.waiting)}</p>
-<p><a href="/Account/Login">${escapeHtml(QR_TEXTS.password)}</a></p>
+${passwordLink}
 <script src="${QR_SCRIPT_PATH}"></script>`,
   );
 }
 
-export function qrExpiredPage(): string {
+export function qrExpiredPage(csrf: string): string {
   return layout(
     QR_TEXTS.heading,
     `<p class="error" role="alert">${escapeHtml(QR_TEXTS.expired)}</p>
-${newCodeForm(QR_TEXTS.newCode)}
-<p><a href="/Account/Login">${escapeHtml(QR_TEXTS.password)}</a></p>`,
+${newCodeForm(QR_TEXTS.newCode, csrf)}
+${passwordLink}`,
   );
 }
+
+export function qrDeclinedPage(csrf: string): string {
+  return layout(
+    QR_TEXTS.heading,
+    `<p class="error" role="alert">${escapeHtml(QR_TEXTS.declined)}</p>
+${newCodeForm(QR_TEXTS.newCode, csrf)}
+${passwordLink}`,
+  );
+}
+
+/** A phone approved the code: the browser sees whose account it would become before it does. */
+export function qrApprovedPage(fullName: string, userName: string, csrf: string): string {
+  return layout(
+    QR_TEXTS.heading,
+    `<p role="status" data-testid="approved-by">Approved on the phone of <strong>${escapeHtml(fullName)}</strong> (${escapeHtml(userName)}).</p>
+<p>${escapeHtml(QR_TEXTS.approvedCheck)}</p>
+${form(QR_CONTINUE_PATH, QR_TEXTS.continue, csrf)}
+${form(QR_NOT_ME_PATH, QR_TEXTS.notMe, csrf)}`,
+  );
+}
+
+export const qrTooManyPage = () =>
+  layout(
+    QR_TEXTS.heading,
+    `<p class="error" role="alert">${escapeHtml(QR_TEXTS.tooMany)}</p>\n${passwordLink}`,
+  );
 
 /** Asks every second; anything but "waiting" reloads the page, which then shows the outcome. */
 export const qrWaitScript = `(function ask() {

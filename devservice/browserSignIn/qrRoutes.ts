@@ -1,15 +1,23 @@
-// The browser's side of a sign-in by QR code: open a code, show it, wait, and collect the approval.
+// The browser's side of a sign-in by QR code: open a code, show it, wait, and let the browser
+// decide on the approval it receives.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { browserNameOf, type QrSignIns } from '../qrSignIns';
+import { browserNameOf, type QrSignIns, systemOf } from '../qrSignIns';
 import type { User } from '../state';
+import { cookieOf, type FormGuard } from './formGuard';
+import { displayName } from './page';
 import {
+  QR_CONTINUE_PATH,
   QR_IMAGE_PATH,
   QR_LOGIN_PATH,
+  QR_NOT_ME_PATH,
   QR_SCRIPT_PATH,
   QR_STATE_PATH,
   QR_TEXTS,
+  qrApprovedPage,
+  qrDeclinedPage,
   qrExpiredPage,
+  qrTooManyPage,
   qrWaitingPage,
   qrWaitScript,
 } from './qrPage';
@@ -23,64 +31,94 @@ export interface QrPageHooks {
   signIn(reply: FastifyReply, user: User): FastifyReply;
   /** The headers of the sign-in pages. */
   headers: Record<string, string>;
+  /** The sign-in pages' form guard, so that these forms carry the same token. */
+  guard: FormGuard;
 }
 
-function waiterOf(request: FastifyRequest): string {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [name, ...value] = part.trim().split('=');
-    if (name === QR_WAITER_COOKIE) return value.join('=');
-  }
-  return '';
-}
-
-// Opening a code from another site's form would plant a sign-in in this browser.
-function fromAnotherSite(request: FastifyRequest): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site !== undefined) return site !== 'same-origin';
-  const origin = request.headers.origin;
-  return origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`;
-}
+type Form = Record<string, unknown> | undefined;
 
 export function qrSignInPage(app: FastifyInstance, qrSignIns: QrSignIns, hooks: QrPageHooks): void {
+  const { guard } = hooks;
   const headers = { ...hooks.headers, 'content-security-policy': QR_CSP };
   const page = (reply: FastifyReply, status: number, html: string) =>
     reply.code(status).headers(headers).send(html);
   const toLogin = (reply: FastifyReply) => reply.code(303).header('location', '/Account/Login').send();
+  const toCode = (reply: FastifyReply) => reply.code(303).header('location', QR_LOGIN_PATH).send();
+  const asked = (request: FastifyRequest) => qrSignIns.ask(cookieOf(request, QR_WAITER_COOKIE) ?? '');
+  const csrf = (request: FastifyRequest, reply: FastifyReply) => guard.field(guard.browserId(request, reply));
 
-  app.post(QR_LOGIN_PATH, (request, reply) => {
-    if (fromAnotherSite(request)) return page(reply, 403, `<p>${QR_TEXTS.crossSite}</p>`);
-    const signIn = qrSignIns.open(browserNameOf(request.headers['user-agent'] ?? ''), waiterOf(request));
+  const openCode = (request: FastifyRequest, reply: FastifyReply, browserId: string) => {
+    const userAgent = request.headers['user-agent'] ?? '';
+    const opened = qrSignIns.open(
+      { name: browserNameOf(userAgent), os: systemOf(userAgent), address: request.ip },
+      browserId,
+    );
+    if (opened === 'full') return page(reply, 503, qrTooManyPage());
+    if (opened === 'address') return page(reply, 429, qrTooManyPage());
     return reply
-      .code(303)
       .header(
         'set-cookie',
-        `${QR_WAITER_COOKIE}=${signIn.waiter}; Path=${QR_LOGIN_PATH}; HttpOnly; SameSite=Strict`,
+        `${QR_WAITER_COOKIE}=${opened.waiter}; Path=${QR_LOGIN_PATH}; HttpOnly; SameSite=Strict`,
       )
+      .code(303)
       .header('location', QR_LOGIN_PATH)
       .send();
-  });
+  };
 
-  app.get(QR_LOGIN_PATH, (request, reply) => {
-    const asked = qrSignIns.ask(waiterOf(request));
-    if (!asked) return toLogin(reply);
-    if (asked.status === 'expired') return page(reply, 200, qrExpiredPage());
-    if (asked.status === 'waiting') return page(reply, 200, qrWaitingPage());
-    const user = qrSignIns.collect(asked.signIn);
+  // A form of this browser's page, or nothing: another site cannot open or decide a sign-in here.
+  const formPost = (
+    path: string,
+    handle: (request: FastifyRequest, reply: FastifyReply, browserId: string) => FastifyReply,
+  ) =>
+    app.post(path, (request, reply) => {
+      const browserId = guard.check(request, request.body as Form);
+      if (!browserId) return page(reply, 403, `<p>${QR_TEXTS.crossSite}</p>`);
+      return handle(request, reply, browserId);
+    });
+
+  formPost(QR_LOGIN_PATH, openCode);
+
+  formPost(QR_CONTINUE_PATH, (request, reply, browserId) => {
+    const mine = asked(request);
+    if (mine?.status !== 'approved' || mine.signIn.browserId !== browserId) return toCode(reply);
+    const user = qrSignIns.collect(mine.signIn);
     return user ? hooks.signIn(reply, user) : toLogin(reply);
   });
 
+  formPost(QR_NOT_ME_PATH, (request, reply, browserId) => {
+    const mine = asked(request);
+    if (mine && mine.signIn.browserId === browserId) qrSignIns.drop(mine.signIn);
+    return openCode(request, reply, browserId);
+  });
+
+  app.get(QR_LOGIN_PATH, (request, reply) => {
+    const mine = asked(request);
+    if (!mine) return toLogin(reply);
+    switch (mine.status) {
+      case 'waiting':
+        return page(reply, 200, qrWaitingPage());
+      case 'expired':
+        return page(reply, 200, qrExpiredPage(csrf(request, reply)));
+      case 'declined':
+        return page(reply, 200, qrDeclinedPage(csrf(request, reply)));
+      case 'approved': {
+        const user = mine.signIn.approved?.user;
+        if (!user) return toLogin(reply);
+        return page(reply, 200, qrApprovedPage(displayName(user), user.userName, csrf(request, reply)));
+      }
+    }
+  });
+
   app.get(QR_STATE_PATH, (request, reply) =>
-    reply
-      .header('cache-control', 'no-store')
-      .send({ status: qrSignIns.ask(waiterOf(request))?.status ?? 'unknown' }),
+    reply.header('cache-control', 'no-store').send({ status: asked(request)?.status ?? 'unknown' }),
   );
 
   app.get(QR_IMAGE_PATH, async (request, reply) => {
-    const asked = qrSignIns.ask(waiterOf(request));
-    if (!asked) return reply.code(404).send();
-    const { browserCID, browserName } = asked.signIn;
+    const mine = asked(request);
+    if (!mine) return reply.code(404).send();
+    const { browserCID, browser } = mine.signIn;
     const image = await QRCode.toBuffer(
-      JSON.stringify({ BrowserCID: browserCID, BrowserName: browserName }),
+      JSON.stringify({ BrowserCID: browserCID, BrowserName: browser.name }),
       {
         type: 'png',
         margin: 2,

@@ -10,7 +10,14 @@ const PAYLOAD = /^(\d+)(Pin|Pattern|Biometric)$/;
 export function qrSignInRoutes(app: FastifyInstance, state: ServiceState): void {
   app.post('/api/PasswordlessAuth/ValidateQrCode', async (request) => {
     const { user, deviceId } = await requireSession(state, request);
-    return ok(state.qrSignIns.validate(bodyRecord(request.body).BrowserCID, user, deviceId));
+    const { BrowserCID } = bodyRecord(request.body);
+    return ok(state.qrSignIns.validate(BrowserCID, user, deviceId, request.ip));
+  });
+
+  app.post('/api/PasswordlessAuth/DeclineQrCode', async (request) => {
+    const { user, deviceId } = await requireSession(state, request);
+    const { browserCID } = textFields(request.body, ['browserCID'] as const);
+    return ok(state.qrSignIns.decline(browserCID, user, deviceId));
   });
 
   app.post('/api/PasswordlessAuth/VerifyAuthentication', async (request) => {
@@ -24,7 +31,7 @@ export function qrSignInRoutes(app: FastifyInstance, state: ServiceState): void 
     ] as const);
     const match = PAYLOAD.exec(body.payload);
     const fresh = match && Math.abs(state.now() / 1000 - Number(match[1])) <= PAYLOAD_MAX_AGE_SECONDS;
-    // Validation bound the code to the token's device, so this also checks the device id.
+    // Only a device that validated the code may approve it; the first accepted proof decides.
     const signIn = state.qrSignIns.validatedBy(body.browserCID, user, body.deviceId);
     const device = state.findDevice(user, body.deviceId);
     // The proof is spent last, so that a refused one stays unspent.

@@ -6,23 +6,64 @@ export const CHROME_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 
 export const cookieFrom = (setCookie: unknown) => String(setCookie).split(';')[0] ?? '';
+export const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+export interface QrPageOptions {
+  /** Extra request headers of the page's form post (fetch metadata, origin, user agent). */
+  headers?: Record<string, string>;
+  /** The client address the page posts from. */
+  address?: string;
+  /** Post without the form's token. */
+  withoutToken?: boolean;
+}
+
+/** A browser with its cookie and form token, as the sign-in page gives them. */
+export async function browserOf(app: FastifyInstance, options: QrPageOptions = {}) {
+  const login = await app.inject({ method: 'GET', url: '/Account/Login' });
+  const cookies = [cookieFrom(login.headers['set-cookie'])];
+  const csrf = csrfOf(login.body);
+  const headers = () => ({
+    'user-agent': CHROME_UA,
+    'sec-fetch-site': 'same-origin',
+    ...options.headers,
+    cookie: cookies.join('; '),
+  });
+  const keep = (setCookie: unknown) => {
+    const cookie = cookieFrom(setCookie);
+    const name = cookie.split('=')[0];
+    if (!name) return;
+    const at = cookies.findIndex((c) => c.startsWith(`${name}=`));
+    if (at >= 0) cookies[at] = cookie;
+    else cookies.push(cookie);
+  };
+  return {
+    cookies,
+    get: (url: string) =>
+      app.inject({ method: 'GET', url, headers: headers(), remoteAddress: options.address }),
+    /** Posts a form of the page; a new cookie it gets is kept. */
+    async post(url: string) {
+      const reply = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: options.withoutToken ? '' : new URLSearchParams({ csrf }).toString(),
+        remoteAddress: options.address,
+      });
+      if (reply.headers['set-cookie']) keep(reply.headers['set-cookie']);
+      return reply;
+    },
+  };
+}
 
 /** Opens a code as the page's form would; `code` is what its QR image shows. */
-export async function openQrPage(
-  app: FastifyInstance,
-  state: ServiceState,
-  headers: Record<string, string> = { 'sec-fetch-site': 'same-origin' },
-) {
-  const opened = await app.inject({
-    method: 'POST',
-    url: '/Account/QrLogin',
-    headers: { 'user-agent': CHROME_UA, ...headers },
-  });
-  const cookie = cookieFrom(opened.headers['set-cookie']);
-  const signIn = state.qrSignIns.ask(cookie.split('=')[1] ?? '')?.signIn;
-  return {
-    opened,
-    code: { BrowserCID: signIn?.browserCID ?? '', BrowserName: signIn?.browserName ?? '' },
-    get: (url: string) => app.inject({ method: 'GET', url, headers: { cookie } }),
+export async function openQrPage(app: FastifyInstance, state: ServiceState, options: QrPageOptions = {}) {
+  const browser = await browserOf(app, options);
+  const opened = await browser.post('/Account/QrLogin');
+  /** What the page's QR image shows now. */
+  const codeOf = () => {
+    const waiter = browser.cookies.find((c) => c.startsWith('QuendixQrSignIn='))?.split('=')[1] ?? '';
+    const signIn = state.qrSignIns.ask(waiter)?.signIn;
+    return { BrowserCID: signIn?.browserCID ?? '', BrowserName: signIn?.browser.name ?? '' };
   };
+  return { ...browser, opened, code: codeOf(), codeOf };
 }
