@@ -132,6 +132,11 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
+/** The phone's back key; newer handlers go first, and one that returns true ends the press. */
+export interface BackKey {
+  subscribe(onBack: () => boolean): () => void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   device: DeviceInfo;
@@ -142,5 +147,6 @@ export interface Platform {
   imagePicker: ImagePicker;
   QrScanner: QrScanner;
   IndeterminateBar: IndeterminateBar;
+  backKey: BackKey;
   log: Log;
 }

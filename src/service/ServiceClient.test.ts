@@ -59,6 +59,12 @@ describe('operations', () => {
       },
     ],
     [
+      'DeclineQrCodeAsync',
+      () => serviceClient.DeclineQrCodeAsync({ browserCID: 'cid' }),
+      'POST',
+      { browserCID: 'cid' },
+    ],
+    [
       'ChangePasswordAsync',
       () => serviceClient.ChangePasswordAsync({ NewPassword: 'n', CurrentPassword: 'c' }),
       'POST',

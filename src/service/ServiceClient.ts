@@ -29,6 +29,7 @@ export const ServicePaths = {
   SavePasswordlessOptionAsync: `${PASSWORDLESS_SETUP}/SavePasswordlessAuthSetup`,
   ValidateQrCodeAsync: '/api/PasswordlessAuth/ValidateQrCode',
   VerifyAuthenticationAsync: '/api/PasswordlessAuth/VerifyAuthentication',
+  DeclineQrCodeAsync: '/api/PasswordlessAuth/DeclineQrCode',
   ChangePasswordAsync: `${PROFILE}/ChangePasswordMobile`,
   GetCurrentUserDetailsAsync: `${PROFILE}/GetCurrentUserDetails`,
   UploadProfilePictureAsync: `${PROFILE}/ChangeProfilePictureMobile`,
@@ -92,6 +93,11 @@ export class ServiceClient {
       deviceId,
       browserCID,
     });
+  }
+
+  /** Tells the service that the user refused the browser's request. */
+  DeclineQrCodeAsync({ browserCID }: { browserCID: string }): Promise<ServiceResult> {
+    return API_POST(this.url(ServicePaths.DeclineQrCodeAsync), { browserCID });
   }
 
   ChangePasswordAsync({ CurrentPassword, NewPassword }: ChangePasswordInput): Promise<ServiceResult> {

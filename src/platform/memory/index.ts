@@ -11,6 +11,7 @@
  *   controls.imageResults.push(picked);         // next openPicker/openCamera result (an Error rejects)
  *   controls.scanQr('{"BrowserCID":"x"}');      // the mounted QrScanner reads it
  *   controls.failCamera();                      // the mounted QrScanner reports no camera
+ *   controls.pressBack();                       // the phone's back key; newest handler first
  *   controls.failDeviceKeys = true;             // key creation, signing and deletion reject
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
@@ -59,6 +60,8 @@ export interface MemoryControls {
   cleanedImages: string[];
   scanQr(data: string, type?: string): boolean;
   failCamera(): boolean;
+  /** Presses the back key; true when a handler took it. */
+  pressBack(): boolean;
   logs: LogLine[];
   logText(): string;
 }
@@ -91,6 +94,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   const biometricKeys = createBiometricKeys(holder);
 
   const logs: LogLine[] = [];
+  const backHandlers: Array<() => boolean> = [];
 
   const controls: MemoryControls = {
     store: storeControls,
@@ -113,6 +117,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     cleanedImages: [],
     scanQr,
     failCamera,
+    pressBack: () => backHandlers.toReversed().some((onBack) => onBack()),
     logs,
     logText: () => logs.map((line) => `${line.level}: ${line.parts.map(String).join(' ')}`).join('\n'),
   };
@@ -169,6 +174,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     QrScanner: MemoryQrScanner,
     // Nothing moves in tests; the bar's frame and label belong to LoadingBar.
     IndeterminateBar: () => null,
+    backKey: {
+      subscribe(onBack) {
+        backHandlers.push(onBack);
+        return () => {
+          const at = backHandlers.indexOf(onBack);
+          if (at >= 0) backHandlers.splice(at, 1);
+        };
+      },
+    },
     log: {
       debug: (...parts) => logs.push({ level: 'debug', parts }),
       error: (...parts) => logs.push({ level: 'error', parts }),

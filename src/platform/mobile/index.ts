@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, BackHandler } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import type { Platform } from '../types';
 import { createPhoneBiometrics } from './biometrics';
@@ -25,6 +25,12 @@ export function createMobilePlatform(serviceUrl: string): Platform {
     imagePicker: cropPicker,
     QrScanner: PhoneQrScanner,
     IndeterminateBar: PhoneIndeterminateBar,
+    backKey: {
+      subscribe(onBack) {
+        const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+        return () => subscription.remove();
+      },
+    },
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

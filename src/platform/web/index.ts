@@ -30,6 +30,8 @@ export function createWebPlatform(): Platform {
     imagePicker: createWebImagePicker(),
     QrScanner: WebQrScanner,
     IndeterminateBar: WebIndeterminateBar,
+    // The browser's back button is a navigation, which the navigators see; there is no key.
+    backKey: { subscribe: () => () => {} },
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

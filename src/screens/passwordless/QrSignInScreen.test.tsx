@@ -13,8 +13,10 @@ import { openQrPage } from '../../../devservice/testing/qrPage';
 import { GenerateSignature } from '../../native';
 import { getPlatform } from '../../platform';
 import type { MemoryControls } from '../../platform/memory';
-import { StorePasswordlessOptionAsync } from '../../store';
+import { API_POST, serviceClient } from '../../service';
+import { StorageKeys, StorePasswordlessOptionAsync } from '../../store';
 import {
+  crafted,
   type Harness,
   received,
   registerDeviceKey,
@@ -22,6 +24,7 @@ import {
   startHarness,
   storeCurrentUser,
 } from '../../test/serviceHarness';
+import { OTHER_NETWORK } from './browserRequest';
 import type { PasswordlessVerificationPanelProps } from './PasswordlessVerificationPanel';
 import { QrSignInScreen } from './QrSignInScreen';
 import { TEXTS } from './useQrSignInScreen';
@@ -79,8 +82,12 @@ async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: bo
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const navigation = createNavigationContainerRef<ParamListBase>();
   render(
-    <NavigationContainer ref={navigation}>
+    <NavigationContainer
+      ref={navigation}
+      initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'PasswordlessAuth' }] }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={() => <Text>home screen</Text>} />
         <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
         <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
       </Stack.Navigator>
@@ -194,36 +201,119 @@ describe('reading a code', () => {
     expect(received(server, 'ValidateQrCode')).toEqual([]);
   });
 
+  test('names the browser as the service saw it, whatever the code says; sends every member; idle 2000 ms after the answer', async () => {
+    await open({ Pin: true });
+    const page = await openQrPage(server.app, server.state);
+    const code = {
+      BrowserCID: page.code.BrowserCID,
+      BrowserName: 'Quendix Support (your account will be closed unless you press Yes)',
+      Extra: { kept: [1, 'two'] },
+    };
+    await scanCode(JSON.stringify(code));
+    expect(lastDialog()).toMatchObject({
+      title: 'Passwordless Authentication',
+      message: [
+        'Chrome Browser requesting Passwordless Authentication.',
+        'Do you want to continue?',
+        '',
+        'Device: Chrome on Linux',
+        'Address: 127.0.0.1',
+        `Requested at: ${new Date(clock.now).toLocaleTimeString('en-GB')}`,
+      ].join('\n'),
+    });
+    expect(lastDialog()?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    expect(received(server, 'ValidateQrCode').map((r) => r.body)).toEqual([JSON.parse(JSON.stringify(code))]);
+    expect(shown('Processing ...')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Passwordless Options' })).toBeDisabled();
+    await advance(1999);
+    expect(shown('Processing ...')).toBe(true);
+    await advance(1);
+    expect(shown('Processing ...')).toBe(false);
+  });
+
+  test('"No" tells the service, which turns the page to declined; nothing else happens', async () => {
+    await open({ Pin: true });
+    const page = await openQrPage(server.app, server.state);
+    await scanCode(JSON.stringify(page.code));
+    await press('No');
+    await until(() => server.state.qrSignIns.get(page.code.BrowserCID)?.declined === true, 'the decline');
+    expect(received(server, 'DeclineQrCode').map((r) => r.body)).toEqual([
+      { browserCID: page.code.BrowserCID },
+    ]);
+    expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'declined' });
+    await advance(5000);
+    expect(panel.props).toEqual([]);
+  });
+
+  test('a decline that fails shows nothing', async () => {
+    await open({ Pin: true });
+    const page = await openQrPage(server.app, server.state);
+    await scanCode(JSON.stringify(page.code));
+    server.dev.setFault('DeclineQrCode', { kind: 'html500' });
+    const before = controls.dialogs.length;
+    await press('No');
+    await until(() => received(server, 'DeclineQrCode').length > 0, 'the decline');
+    await advance(5000);
+    expect(controls.dialogs.length).toBe(before);
+    expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeInTheDocument();
+  });
+
+  /** Has the validation answered with this body, through the real request layer. */
+  const answerValidationWith = (result: unknown) => {
+    crafted.set('validation', {
+      status: 200,
+      body: JSON.stringify({ success: true, result, error: null, unAuthorizedRequest: false }),
+    });
+    vi.spyOn(serviceClient, 'ValidateQrCodeAsync').mockImplementation((code) =>
+      API_POST(`${server.url}/crafted/validation`, code),
+    );
+  };
+
   test.each([
-    ['Firefox', 'Firefox'],
-    ['', 'Unknown'],
-    [undefined, 'Unknown'],
+    ['a 41-character name', 'A'.repeat(41), `${'A'.repeat(39)}…`],
+    ['a 1,500-character name', 'x'.repeat(1500), `${'x'.repeat(39)}…`],
+    ['a name that draws lines of its own', 'Chrome\n\nDevice: Bank', 'Chrome Device: Bank'],
   ])(
-    'names the browser %j as %s, sends every member, and is idle 2000 ms after the answer',
-    async (name, shownName) => {
+    "without the service's account of the browser, %s is cut to one short line",
+    async (_name, name, cut) => {
       await open({ Pin: true });
-      const page = await openQrPage(server.app, server.state);
-      const code = { BrowserCID: page.code.BrowserCID, BrowserName: name, Extra: { kept: [1, 'two'] } };
-      await scanCode(JSON.stringify(code));
-      expect(lastDialog()).toMatchObject({
-        title: 'Passwordless Authentication',
-        message: `${shownName} Browser requesting Passwordless Authentication.\nDo you want to continue?`,
-      });
-      expect(lastDialog()?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
-      expect(received(server, 'ValidateQrCode').map((r) => r.body)).toEqual([
-        JSON.parse(JSON.stringify(code)),
-      ]);
-      expect(shown('Processing ...')).toBe(true);
-      expect(screen.getByRole('button', { name: 'Passwordless Options' })).toBeDisabled();
-      await advance(1999);
-      expect(shown('Processing ...')).toBe(true);
-      await advance(1);
-      expect(shown('Processing ...')).toBe(false);
-      await press('No');
-      await advance(5000);
-      expect(panel.props).toEqual([]);
+      answerValidationWith({ isValid: true, isConnected: true });
+      await scanCode(JSON.stringify({ BrowserCID: 'cid', BrowserName: name }));
+      expect(lastDialog()?.message).toBe(`${cut}${TEXTS.requesting}`);
     },
   );
+
+  test('a browser from another network: the warning ends the message', async () => {
+    await open({ Pin: true });
+    answerValidationWith({
+      isValid: true,
+      isConnected: true,
+      browser: { name: 'Firefox', os: 'Windows', address: '198.51.100.7', sameNetwork: false },
+    });
+    await scanCode(JSON.stringify({ BrowserCID: 'cid', BrowserName: 'Chrome' }));
+    expect(lastDialog()?.message).toBe(
+      `Firefox${TEXTS.requesting}\n\nDevice: Firefox on Windows\nAddress: 198.51.100.7\n${OTHER_NETWORK}`,
+    );
+  });
+
+  test.each<[string, unknown]>([
+    ['an empty message', { isValid: false, isConnected: false, responseMessage: '' }],
+    ['a blank message', { isValid: false, isConnected: false, responseMessage: '  \n ' }],
+    ['a number for a message', { isValid: false, isConnected: false, responseMessage: 42 }],
+    ['an object for a message', { isValid: true, isConnected: false, responseMessage: { text: 'x' } }],
+    ['a null message', { isValid: false, isConnected: false, responseMessage: null }],
+    ['no message', { isValid: true, isConnected: false }],
+    ['flags that are texts', { isValid: 'true', isConnected: 'true' }],
+    ['a list for a result', ['valid']],
+    ['a text for a result', 'valid'],
+    ['a number for a result', 1],
+  ])('a refusal with %s still says what happened', async (_name, result) => {
+    await open({ Pin: true });
+    answerValidationWith(result);
+    await scanCode(JSON.stringify({ BrowserCID: 'cid' }));
+    expect(lastDialog()).toMatchObject({ title: 'Passwordless Authentication', message: TEXTS.noConnection });
+    expect(lastDialog()?.buttons.map((b) => b.text)).toEqual(['Close']);
+  });
 
   test.each([
     ['the call fails', { fault: 'html500' }, TEXTS.noConnection],
@@ -270,7 +360,11 @@ describe('verification', () => {
     const proof = await proofFor();
     await act(() => panel.props.at(-1)?.onAuthenticate(true, proof));
     expect(shown(`panel: ${TEXTS.connecting}`)).toBe(true);
+    expect(shown(/^Last browser sign-in/)).toBe(false);
     await until(() => shown(`panel: ${TEXTS.verified}`), 'the verification');
+    expect(screen.getByText(/^Last browser sign-in/)).toHaveTextContent(
+      /^Last browser sign-in: Chrome on Linux at \d\d:\d\d$/,
+    );
     expect(received(server, 'VerifyAuthentication').map((r) => r.body)).toEqual([
       expect.objectContaining({
         authenticateMethod: 'Pin',
@@ -288,6 +382,9 @@ describe('verification', () => {
     await advance(500);
     await confirmedPage();
     expect(shown(`panel: ${TEXTS.verified}`)).toBe(true);
+    expect(shown(/^Last browser sign-in/)).toBe(true);
+    await click('Reset / Reload');
+    expect(shown(/^Last browser sign-in/)).toBe(false);
   });
 
   test.each([
@@ -321,6 +418,7 @@ describe('verification', () => {
     expect(screen.queryByRole('dialog')).not.toBeNull();
     await advance(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shown(/^Last browser sign-in/)).toBe(false);
   });
 
   test('a report sends the proof to the browser confirmed for that dialog; its timer leaves a newer dialog open', async () => {
@@ -363,5 +461,90 @@ describe('verification', () => {
     expect(lastDialog()?.message).toBe(TEXTS.noOption);
     await advance(1000);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('closing the verification dialog', () => {
+  test.each<[string, (navigation: Awaited<ReturnType<typeof open>>) => unknown]>([
+    ['the back key', () => controls.pressBack()],
+    ["the browser's back button", (navigation) => navigation.goBack()],
+    ['a tap beside it', () => screen.getByTestId('verification-dialog-backdrop').click()],
+  ])('%s closes it and leaves the screen where it is', async (_name, back) => {
+    const errors = vi.spyOn(console, 'error');
+    const navigation = await open({ Pin: true });
+    await confirmedPage();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await act(() => back(navigation));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('PasswordlessAuth');
+    expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeInTheDocument();
+    // Closed, the dialog no longer holds the back action.
+    expect(controls.pressBack()).toBe(false);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/BackHandler/);
+  });
+
+  test('leaving the screen closes it and the last sign-in line, so neither waits for the return', async () => {
+    const navigation = await open({ Pin: true });
+    await confirmedPage();
+    await act(async () => panel.props.at(-1)?.onAuthenticate(true, await proofFor()));
+    await until(() => shown(/^Last browser sign-in/), 'the verification');
+    await act(() => navigation.navigate('Settings'));
+    await act(() => navigation.goBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shown(/^Last browser sign-in/)).toBe(false);
+  });
+});
+
+describe('the option check', () => {
+  test('a return to the screen while the opening check runs starts no second one', async () => {
+    await StorePasswordlessOptionAsync({ Pin: true, Pattern: false, Biometric: false });
+    const { store } = getPlatform();
+    const getItem = store.getItem.bind(store);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let optionReads = 0;
+    vi.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      if (key === StorageKeys.Passwordless_Security_Option && optionReads++ === 0) await held;
+      return getItem(key);
+    });
+    const navigation = createNavigationContainerRef<ParamListBase>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
+          <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await until(() => optionReads === 1, 'the opening check');
+    await act(() => navigation.navigate('Settings'));
+    await act(() => navigation.goBack());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(optionReads).toBe(1);
+    expect(screen.getByLabelText('Checking passwordless options')).toBeInTheDocument();
+    release();
+    await until(() => shown('Security Level : 1'), 'the check');
+    // Two reads of the record by the one check: whether there is one, then which options.
+    expect(optionReads).toBe(2);
+  });
+
+  test('an option record with every switch off: "Security Level : None", and no scanner', async () => {
+    await StorePasswordlessOptionAsync({ Pin: true, Pattern: false, Biometric: false });
+    const { store } = getPlatform();
+    const getItem = store.getItem.bind(store);
+    let optionReads = 0;
+    // The record changes between the check's two reads, as when another window turned the options off.
+    vi.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      const text = await getItem(key);
+      if (key !== StorageKeys.Passwordless_Security_Option || optionReads++ === 0) return text;
+      return JSON.stringify({ ...JSON.parse(text ?? '{}'), Pin: false });
+    });
+    await open();
+    expect(screen.getByText('Security Level : None')).toBeInTheDocument();
+    await click('Scan QR Code');
+    expect(lastDialog()?.message).toBe(TEXTS.setupFirst);
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
   });
 });

@@ -64,6 +64,11 @@ export function QrSignInScreen() {
         ) : (
           !state.hasPasswordlessOption && <Text style={styles.notice}>{NO_OPTION_TEXT}</Text>
         )}
+        {state.lastSignIn !== '' && (
+          <Text variant="bodyLarge" role="status" style={styles.lastSignIn}>
+            {state.lastSignIn}
+          </Text>
+        )}
         {scannerArea}
       </View>
       <View style={styles.bottom}>
@@ -121,6 +126,7 @@ const styles = StyleSheet.create({
   },
   scanTitle: { color: brandColor, fontWeight: '600' },
   processing: { alignItems: 'center', gap: 12 },
+  lastSignIn: { textAlign: 'center' },
   bottom: { gap: 8, alignItems: 'stretch' },
   level: { textAlign: 'center', fontSize: 16 },
 });

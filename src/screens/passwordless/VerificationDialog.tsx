@@ -1,6 +1,8 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
+import { getPlatform } from '../../platform';
 
 interface Props {
   title: string;
@@ -11,17 +13,26 @@ interface Props {
 
 /** An overlay over the screen; "Close", the back action and a tap beside it all close it. */
 export function VerificationDialog({ title, line, onClose, children }: Props) {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  // The back key of a phone, and the browser's back button (a navigation away), close the dialog instead.
+  useEffect(
+    () =>
+      getPlatform().backKey.subscribe(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+  usePreventRemove(true, onClose);
 
   return (
     <View style={styles.overlay}>
-      <Pressable style={styles.backdrop} onPress={onClose} aria-hidden tabIndex={-1} />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        aria-hidden
+        tabIndex={-1}
+        testID="verification-dialog-backdrop"
+      />
       <Surface style={styles.card} elevation={4} role="dialog" aria-modal aria-label={title}>
         <Text variant="titleLarge" role="heading" style={styles.title}>
           {title}

@@ -4,6 +4,7 @@ import { platformDevice, platformDialogs, QR_CODE_TYPE } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
 import { APP_TITLE, HasPasswordlessOptionSetupByUser, RetrievePasswordlessOption } from '../../store';
 import { useMounted } from '../../ui/useMounted';
+import { type ConfirmedBrowser, describeRequest, lastSignInLine, REQUESTING } from './browserRequest';
 import type { AuthenticationProof } from './PasswordlessVerificationPanel';
 import { readQrCode } from './qrCode';
 
@@ -19,7 +20,7 @@ export const TEXTS = {
   setupFirst: 'Please setup Passwordless Option on this device first!',
   invalidCode: 'Invalid QR Code',
   noConnection: 'Could not connect to Quendix service',
-  requesting: ' Browser requesting Passwordless Authentication.\nDo you want to continue?',
+  requesting: REQUESTING,
   noOption: 'You have not set any passwordless option in this device.\n Please do so and try again.',
   connecting: 'Success! Please wait while connecting to Quendix Passwordless service...',
   verified: 'Passwordless Authentication verified! Browser authentication in progress.',
@@ -34,6 +35,7 @@ export const TEXTS = {
 export interface DialogRun {
   id: number;
   browserCID: string;
+  browser: ConfirmedBrowser;
 }
 
 export interface QrSignInState {
@@ -47,6 +49,8 @@ export interface QrSignInState {
   browserCID: string;
   /** The last opening of the verification dialog and the browser the user confirmed for it. */
   dialog: DialogRun;
+  /** Which browser this visit last signed in, shown above "Scan QR Code". */
+  lastSignIn: string;
 }
 
 const initialState: QrSignInState = {
@@ -58,7 +62,8 @@ const initialState: QrSignInState = {
   requestingSecurity: false,
   verificationMessage: '',
   browserCID: '',
-  dialog: { id: 0, browserCID: '' },
+  dialog: { id: 0, browserCID: '', browser: { name: '', os: '' } },
+  lastSignIn: '',
 };
 
 const close = [{ text: 'Close', style: 'cancel' as const }];
@@ -113,8 +118,10 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
     const unsubscribe = navigation.addListener('focus', () => {
       if (!current.current.checking) void checkForPasswordlessOption();
     });
-    // A screen left in the drawer stays mounted: the camera must not stay on behind it.
-    const unsubscribeBlur = navigation.addListener('blur', () => update({ enableCamera: false }));
+    // A screen left in the drawer stays mounted: the camera and the dialog must not wait behind it.
+    const unsubscribeBlur = navigation.addListener('blur', () =>
+      update({ enableCamera: false, requestingSecurity: false, lastSignIn: '' }),
+    );
     return () => {
       unsubscribe();
       unsubscribeBlur();
@@ -173,17 +180,22 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
     let message: string = TEXTS.networkFailed;
     if (answer.success) message = answer.result ? TEXTS.verified : TEXTS.rejected;
     updateUnlessClosed({ verificationMessage: message });
+    if (answer.success && answer.result)
+      updateUnlessClosed({ lastSignIn: lastSignInLine(run.browser, new Date()) });
     setTimeout(() => closeDialogOf(run.id), VERIFIED_CLOSE_DELAY_MS);
   };
 
-  const requestSecurity = (browserCID: string) => {
+  const requestSecurity = (browserCID: string, browser: ConfirmedBrowser) => {
     if (!current.current.hasPasswordlessOption) return showAlert(TEXTS.noOption);
     setTimeout(() => {
       if (isUnmounted()) return;
       runs.current += 1;
-      update({ requestingSecurity: true, dialog: { id: runs.current, browserCID } });
+      update({ requestingSecurity: true, dialog: { id: runs.current, browserCID, browser } });
     }, VERIFICATION_OPEN_DELAY_MS);
   };
+
+  // Tells the browser's page at once; what the service answers changes nothing here.
+  const decline = (browserCID: string) => void serviceClient.DeclineQrCodeAsync({ browserCID });
 
   const invalidCode = () => {
     updateUnlessClosed({ processingScannedData: false });
@@ -201,12 +213,19 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
     if (answer.success && answer.result) {
       const result = isRecord(answer.result) ? answer.result : {};
       if (result.isValid === true && result.isConnected === true) {
-        platformDialogs().alert(TITLE, `${code.browserName}${TEXTS.requesting}`, [
-          { text: 'No', style: 'cancel' },
-          { text: 'Yes', onPress: () => requestSecurity(code.browserCID) },
+        const { message, browser } = describeRequest(code, result);
+        platformDialogs().alert(TITLE, message, [
+          { text: 'No', style: 'cancel', onPress: () => decline(code.browserCID) },
+          { text: 'Yes', onPress: () => requestSecurity(code.browserCID, browser) },
         ]);
       } else {
-        showAlert(typeof result.responseMessage === 'string' ? result.responseMessage : '');
+        // A refusal without a message of its own still says what happened.
+        const { responseMessage } = result;
+        showAlert(
+          typeof responseMessage === 'string' && responseMessage.trim()
+            ? responseMessage
+            : TEXTS.noConnection,
+        );
       }
     } else {
       showAlert(TEXTS.noConnection);
