@@ -9,15 +9,18 @@ import {
   confirmBrowser,
   drawPattern,
   enableOption,
+  expectApprovedBy,
   expectSignedIn,
   openQrPage,
   openScannerWithoutCamera,
   PATTERN,
   PIN,
+  readPageCode,
   saveQrImage,
   scanFromImage,
   signInApp,
   VERIFIED,
+  writeQrImage,
 } from './qrSignInSteps';
 
 test('a PIN signs the browser in from its QR image; a wrong PIN leaves it signed out', async ({
@@ -131,5 +134,125 @@ test('biometrics sign the browser in', async ({ page, browser }, testInfo) => {
   // The biometric view shows no status line; the dialog closes once the service has answered.
   await expectSignedIn(web, bob);
   await expect(dialog).toBeHidden();
+  await other.close();
+});
+
+const QR_IMAGE = 'QR code to scan with Quendix Mobile';
+
+test('a crafted code is named by what the service saw; "No" turns the page to declined', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const bob = await demoUser('bob');
+  await signInApp(page, bob);
+  await enableOption(page, 'PIN');
+  const other = await browser.newContext();
+  const web = await openQrPage(other);
+  const { BrowserCID } = await readPageCode(web);
+  const crafted = JSON.stringify({
+    BrowserCID,
+    BrowserName: 'Quendix Support (your account will be closed unless you press Yes)',
+  });
+
+  await openScannerWithoutCamera(page);
+  await scanFromImage(page, await writeQrImage(crafted, testInfo.outputPath('crafted.png')));
+  const confirmation = page.getByRole('alertdialog', { name: 'Passwordless Authentication' });
+  await expect(confirmation).toContainText('Chrome Browser requesting Passwordless Authentication.');
+  await expect(confirmation).toContainText('Device: Chrome on Linux');
+  await expect(confirmation).toContainText('Address: 127.0.0.1');
+  await expect(confirmation).toContainText(/Requested at: \d\d:\d\d:\d\d/);
+  await expect(confirmation).not.toContainText('Quendix Support');
+  await expectAccessible(page);
+
+  await confirmation.getByRole('button', { name: 'No' }).click();
+  await expect(web.getByText('Sign-in declined on your phone.')).toBeVisible({ timeout: 5000 });
+  await expectAccessible(web);
+  await web.getByRole('button', { name: 'Show a new code' }).click();
+  await expect(web.getByRole('img', { name: QR_IMAGE })).toBeVisible();
+  expect((await readPageCode(web)).BrowserCID).not.toBe(BrowserCID);
+  await other.close();
+});
+
+test('a photo thief who approves first is named on the page, and "This is not me" keeps the browser signed out', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const [bob, alice] = [await demoUser('bob'), await demoUser('alice')];
+  await signInApp(page, bob);
+  await enableOption(page, 'PIN');
+  const thiefContext = await browser.newContext();
+  const thief = await thiefContext.newPage();
+  await signInApp(thief, alice);
+  await enableOption(thief, 'PIN');
+
+  const victimContext = await browser.newContext();
+  const web = await openQrPage(victimContext);
+  const photo = await saveQrImage(web, testInfo.outputPath('photo.png'));
+  const phones = [];
+  for (const phone of [page, thief]) {
+    await openScannerWithoutCamera(phone);
+    await scanFromImage(phone, photo);
+    phones.push(await confirmBrowser(phone));
+  }
+  const [victimDialog, thiefDialog] = phones;
+  if (!victimDialog || !thiefDialog) throw new Error('no verification dialogs');
+  await thiefDialog.getByRole('button', { name: 'PIN' }).click();
+  await thiefDialog.getByLabel('PIN code').pressSequentially(PIN);
+  await expect(thiefDialog).toContainText(VERIFIED);
+  await expect(thief.getByText(/^Last browser sign-in: Chrome on Linux at \d\d:\d\d$/)).toBeVisible();
+
+  await expectApprovedBy(web, alice);
+  await expectAccessible(web);
+  await victimDialog.getByRole('button', { name: 'PIN' }).click();
+  await victimDialog.getByLabel('PIN code').pressSequentially(PIN);
+  await expect(victimDialog).toContainText('Passwordless Authentication failed!');
+  await expect(page.getByText(/^Last browser sign-in/)).toHaveCount(0);
+
+  await web.getByRole('button', { name: 'This is not me' }).click();
+  await expect(web.getByRole('img', { name: QR_IMAGE })).toBeVisible();
+  await expect(web.getByRole('status')).toHaveText(
+    'Waiting for your phone. The code is valid for 2 minutes.',
+  );
+  await web.goto('/Account/SignedIn');
+  await expect(web).toHaveURL(/\/Account\/Login$/);
+  await thiefContext.close();
+  await victimContext.close();
+});
+
+test('the back action closes the verification dialog and stays on the screen', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const bob = await demoUser('bob');
+  await signInApp(page, bob);
+  await enableOption(page, 'PIN');
+  const other = await browser.newContext();
+  const web = await openQrPage(other);
+  const image = await saveQrImage(web, testInfo.outputPath('qr.png'));
+  const openDialog = async () => {
+    await openScannerWithoutCamera(page);
+    await scanFromImage(page, image);
+    return confirmBrowser(page);
+  };
+
+  // Reached through the drawer, then straight from the home screen.
+  for (const reached of ['drawer', 'home']) {
+    if (reached === 'home') {
+      await page.getByRole('button', { name: 'Back to Home' }).locator('visible=true').click();
+      await page.getByRole('button', { name: 'Passwordless Authentication' }).click();
+    }
+    const dialog = await openDialog();
+    const url = page.url();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(url);
+    await expect(page.getByRole('button', { name: 'Scan QR Code' })).toBeVisible();
+  }
+  // With the dialog closed, back leaves the screen as always: nothing was left in the history.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(logged.filter((text) => text.includes('BackHandler'))).toEqual([]);
   await other.close();
 });

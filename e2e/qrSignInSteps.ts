@@ -1,6 +1,8 @@
 // Helpers of the QR sign-in journeys: the phone (the app) and the browser (the stand-in's page).
 import { writeFile } from 'node:fs/promises';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import QRCode from 'qrcode';
 import type { DemoUser } from '../devservice/demoData';
 import { expectAccessible } from './axe';
 
@@ -80,10 +82,42 @@ export async function openScannerWithoutCamera(page: Page) {
   await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
 }
 
+/** What the page's QR code says, read from its image as a camera would. */
+export async function readPageCode(web: Page): Promise<{ BrowserCID: string; BrowserName: string }> {
+  const image = web.getByRole('img', { name: 'QR code to scan with Quendix Mobile' });
+  const { width, height, rgba } = await image.evaluate((element) => {
+    const img = element as HTMLImageElement;
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let text = '';
+    for (const byte of data) text += String.fromCharCode(byte);
+    return { width: canvas.width, height: canvas.height, rgba: btoa(text) };
+  });
+  const read = jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height);
+  if (!read) throw new Error('the page shows no readable QR code');
+  return JSON.parse(read.data);
+}
+
+/** A QR image of any text, as someone could print one. */
+export async function writeQrImage(text: string, path: string) {
+  await QRCode.toFile(path, text, { margin: 2, scale: 8 });
+  return path;
+}
+
 export async function scanFromImage(page: Page, path: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Scan from an image' }).click();
   await (await chooser).setFiles(path);
+}
+
+export async function expectApprovedBy(web: Page, user: DemoUser) {
+  await expect(web.getByText(/^Approved on the phone of/)).toHaveText(
+    `Approved on the phone of ${fullName(user)} (${user.userName}).`,
+  );
 }
 
 /** Confirms the browser, checking the dialogs on the way; leaves the verification dialog open. */
@@ -97,7 +131,12 @@ export async function confirmBrowser(page: Page, browserName = 'Chrome') {
   return dialog;
 }
 
+export const fullName = (user: DemoUser) => `${user.name} ${user.surname}`;
+
+/** The page's "Approved on the phone of …" with the user named; "Continue" then signs it in. */
 export async function expectSignedIn(web: Page, user: DemoUser) {
+  await expectApprovedBy(web, user);
+  await web.getByRole('button', { name: 'Continue' }).click();
   await expect(web.getByRole('heading', { name: 'Signed in' })).toBeVisible();
   await expect(web.getByTestId('signed-in-user')).toHaveText(`${user.name} ${user.surname}`);
 }

@@ -132,7 +132,7 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
-/** The phone's back key; newer handlers go first, and one that returns true ends the press. */
+/** The phone's back key (in a browser, its back button); newer handlers go first, and one that returns true ends the press. */
 export interface BackKey {
   subscribe(onBack: () => boolean): () => void;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createWebBackKey } from './backKey';
 import { createBrowserBiometrics } from './biometrics';
 import { cachedStore } from './cache';
 import { createBroadcastChannel } from './changeChannel';
@@ -30,8 +31,7 @@ export function createWebPlatform(): Platform {
     imagePicker: createWebImagePicker(),
     QrScanner: WebQrScanner,
     IndeterminateBar: WebIndeterminateBar,
-    // The browser's back button is a navigation, which the navigators see; there is no key.
-    backKey: { subscribe: () => () => {} },
+    backKey: createWebBackKey(),
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

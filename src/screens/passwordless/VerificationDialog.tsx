@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { getPlatform } from '../../platform';
+import { useLatest } from '../../ui/useLatest';
 
 interface Props {
   title: string;
@@ -13,16 +14,17 @@ interface Props {
 
 /** An overlay over the screen; "Close", the back action and a tap beside it all close it. */
 export function VerificationDialog({ title, line, onClose, children }: Props) {
-  // The back key of a phone, and the browser's back button (a navigation away), close the dialog instead.
+  // The back key (a browser's back button) and a navigation back from the screen close the dialog instead.
+  const close = useLatest(onClose);
   useEffect(
     () =>
       getPlatform().backKey.subscribe(() => {
-        onClose();
+        close.current();
         return true;
       }),
-    [onClose],
+    [close],
   );
-  usePreventRemove(true, onClose);
+  usePreventRemove(true, () => close.current());
 
   return (
     <View style={styles.overlay}>
