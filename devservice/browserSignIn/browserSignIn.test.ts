@@ -3,9 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { browserSignIn, MAX_WRONG_CODES, SESSION_COOKIE, SESSION_LIFETIME_MS } from '../browserSignIn';
 import type { DemoData } from '../demoData';
+import { LOCK_MS, MAX_FAILURES } from '../failureLimit';
 import { createServer } from '../server';
 import { createState, type User } from '../state';
-import { LOCK_MS, MAX_FAILURES } from './failureLimit';
 import { decodeBase32, hotp } from './hotp';
 
 const key = 'JBSWY3DPEHPK3PXP';

@@ -1,4 +1,6 @@
 // The browser sign-in page's HTML: plain forms, no scripts; every interpolated text is escaped.
+
+import { LOCKED_MESSAGE } from '../failureLimit';
 import { qrChoice } from './qrPage';
 
 export const TEXTS = {
@@ -21,7 +23,7 @@ export const TEXTS = {
   tooManyCodes: 'Too many wrong codes. Sign in again.',
   expired: 'Your sign-in has expired. Sign in again.',
   formRefused: 'This form was not sent from this page. Sign in again.',
-  locked: 'Too many failed sign-ins for this account. Try again in 5 minutes.',
+  locked: LOCKED_MESSAGE,
 } as const;
 
 export function escapeHtml(text: string): string {
