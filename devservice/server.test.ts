@@ -4,6 +4,7 @@ import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { parseFaultSetting } from './devSwitches';
 import type { Envelope } from './envelope';
@@ -55,6 +56,13 @@ async function phoneWithKey(deviceId = 'device-1') {
   });
   return { key, accessToken, refreshToken: setup.body.result.refreshTokenRef as string };
 }
+
+const pngOf = async (width: number, height: number) =>
+  (
+    await sharp({ create: { width, height, channels: 3, background: '#48c' } })
+      .png()
+      .toBuffer()
+  ).toString('base64');
 
 const refresh = (body: { refreshTokenRef: string; expiredAccessToken: string; deviceId: string }) =>
   call('/api/TokenAuth/RefreshTokenMobile', { body });
@@ -276,19 +284,20 @@ describe('account', () => {
     expect(body.result).toEqual({ profilePictureId: null, outputMessage });
   });
 
-  test('an accepted picture comes back with its new id', async () => {
+  test('an accepted picture comes back with its new id, as the image it is', async () => {
     const token = (await signIn()).body.result.accessToken;
-    const imageData = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(999_995)]).toString(
-      'base64',
-    );
     const saved = await call('/api/services/app/Profile/ChangeProfilePictureMobile', {
       token,
-      body: { imageData },
+      body: { imageData: await pngOf(256, 256) },
     });
     expect(saved.body.result.profilePictureId).toEqual(expect.any(String));
-    expect(
-      (await call('/api/services/app/Profile/GetProfilePicture', { token })).body.result.profilePicture,
-    ).toBe(imageData);
+    const kept = (await call('/api/services/app/Profile/GetProfilePicture', { token })).body.result
+      .profilePicture;
+    expect(await sharp(Buffer.from(kept, 'base64')).metadata()).toMatchObject({
+      format: 'png',
+      width: 256,
+      height: 256,
+    });
     const info = await call('/api/services/app/Session/GetCurrentLoginInformations', { token });
     expect(info.body.result.user.profilePictureId).toBe(saved.body.result.profilePictureId);
   });
@@ -498,8 +507,9 @@ describe('development switches', () => {
     });
     await call('/api/services/app/Profile/ChangeProfilePictureMobile', {
       token,
-      body: { imageData: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]).toString('base64') },
+      body: { imageData: await pngOf(2, 2) },
     });
+    expect(server.state.findUser('alice')?.picture).toBeDefined();
     server.state.passwordComplexity.requireDigit = false;
 
     const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
