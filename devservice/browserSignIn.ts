@@ -163,7 +163,8 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
       if (!browserId) return loginPage(request, reply, 403, { error: TEXTS.formRefused });
       const attempt = field(request, 'attempt');
       const pending = attempts.get(attempt);
-      // Another browser's attempt reads as unknown here, so it cannot be finished in this one.
+      // Another browser's attempt reads as unknown here, so it cannot be finished in this one; so
+      // does one begun before a change of password.
       if (
         !pending ||
         pending.browserId !== browserId ||

@@ -263,6 +263,42 @@ describe('account', () => {
     expect((await signIn('d', 'alice', 'Better#2027')).body.success).toBe(true);
   });
 
+  test('a change of password ends every other session of the user; the one that made it goes on', async () => {
+    const path = '/api/services/app/Session/GetCurrentLoginInformations';
+    const changePath = '/api/services/app/Profile/ChangePasswordMobile';
+    const renewal = (phone: Awaited<ReturnType<typeof phoneWithKey>>, deviceId: string, token: string) =>
+      refresh({ refreshTokenRef: phone.key.sign(phone.refreshToken), expiredAccessToken: token, deviceId });
+    const other = await phoneWithKey('device-1');
+    const changing = await phoneWithKey('device-2');
+    const bob = (await signIn('device-3', 'bob')).body.result.accessToken;
+    const changed = await call(changePath, {
+      token: changing.accessToken,
+      body: { CurrentPassword: TEST_PASSWORD, NewPassword: 'Better#2027' },
+    });
+    expect(changed.body.success).toBe(true);
+
+    const ended = await call(path, { token: other.accessToken });
+    expect([ended.status, ended.body.unAuthorizedRequest]).toEqual([401, true]);
+    expect((await call(path, { token: changing.accessToken })).status).toBe(200);
+    expect((await call(path, { token: bob })).status).toBe(200);
+
+    clock += 301_000;
+    expect((await renewal(other, 'device-1', other.accessToken)).status).toBe(401);
+    const renewed = await renewal(changing, 'device-2', changing.accessToken);
+    expect(renewed.body.success).toBe(true);
+    expect((await call(path, { token: renewed.body.result.accessToken })).status).toBe(200);
+
+    // A session begun after the change lives; its own change then ends the one that changed before.
+    const later: string = (await signIn('device-1', 'alice', 'Better#2027')).body.result.accessToken;
+    expect((await call(path, { token: later })).status).toBe(200);
+    await call(changePath, {
+      token: later,
+      body: { CurrentPassword: 'Better#2027', NewPassword: 'Better#2028' },
+    });
+    expect((await call(path, { token: renewed.body.result.accessToken })).status).toBe(401);
+    expect((await call(path, { token: later })).status).toBe(200);
+  });
+
   test.each([
     ['a data: URL', 'data:image/png;base64,iVBORw0KGgo=', 'The image must be sent as bare Base64 text.'],
     [
