@@ -82,15 +82,14 @@ async function changePassword(token: string, current: string) {
   return reply.json().error?.details === 'Your current password is not correct.' ? 'wrong' : 'right';
 }
 
-// Each way a wrong password or code can be tried, n times.
-const FAILURES = {
+// Each way a wrong password or code can be tried (the change of password with a session's token).
+type Route = 'app' | 'page' | 'code' | 'change';
+const FAILURES: Record<Route, (token: string) => Promise<void>> = {
   app: async () => expect((await appSignIn('wrong')).outcome).toBe('wrong'),
   page: async () => expect((await pageSignIn('wrong')).outcome).toBe('wrong'),
   code: async () => expect(await (await pageSignIn(TEST_PASSWORD)).code(wrongCode())).toBe('wrong'),
   change: async (token: string) => expect(await changePassword(token, 'wrong')).toBe('wrong'),
 };
-type Route = keyof typeof FAILURES;
-
 describe('one failure limit per account, across every route that checks a password or a code', () => {
   test.each<[Route, Route]>([
     ['app', 'page'],

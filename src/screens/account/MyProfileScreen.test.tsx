@@ -16,9 +16,9 @@ afterEach(async () => {
   await standIn?.server.close();
 });
 
-// A real 1 × 1 PNG, so that the stand-in takes it as an image.
+// A real 1 × 1 PNG that decodes whole, so that the stand-in takes it as an image.
 const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/p+7F2QAAAABJRU5ErkJggg==';
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADUlEQVQImWNgYGBgAAAABQABh6FO1AAAAABJRU5ErkJggg==';
 const STORED = 'R0lGODlhAQABAAAAACw=';
 
 const storedUser = (change: Partial<UserRecord> = {}): UserRecord => ({
