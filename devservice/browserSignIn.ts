@@ -2,18 +2,16 @@
 // when the user's two-factor sign-in is on, then a signed-in page.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createFailureLimit } from './browserSignIn/failureLimit';
 import { cookieOf, createFormGuard, type FormGuard } from './browserSignIn/formGuard';
 import { matchCodeStep } from './browserSignIn/hotp';
 import { codePage, displayName, signedInPage, signInPage, TEXTS } from './browserSignIn/page';
 import { qrSignInPage } from './browserSignIn/qrRoutes';
-import { hashPassword, verifyPassword } from './passwords';
 import type { ServiceState, User } from './state';
 
 /** The part of the service state the page uses. */
 export type SignInState = Pick<
   ServiceState,
-  'findUser' | 'checkPassword' | 'twoFactorOf' | 'now' | 'qrSignIns'
+  'findUser' | 'tryPassword' | 'failures' | 'twoFactorOf' | 'now' | 'qrSignIns'
 >;
 
 export interface BrowserSignInOptions {
@@ -40,6 +38,8 @@ const PAGE_HEADERS = {
 
 interface PendingSignIn {
   user: User;
+  /** The user's session generation when the password was given: a change of password ends the attempt. */
+  generation: number;
   /** The browser that gave the password: only it may finish the sign-in. */
   browserId: string;
   expires: number;
@@ -63,27 +63,20 @@ function page(reply: FastifyReply, status: number, html: string) {
 export function browserSignIn(state: SignInState, options: BrowserSignInOptions = {}) {
   const now = state.now;
   const guard = options.formGuard ?? createFormGuard();
-  const failures = createFailureLimit(now);
+  const failures = state.failures;
   const attempts = new Map<string, PendingSignIn>();
-  const sessions = new Map<string, { user: User; expires: number }>();
+  const sessions = new Map<string, { user: User; generation: number; expires: number }>();
   const lastUsedStep = new Map<number, number>();
-  // An unknown user costs one hash check too, so the answer time does not tell who has an account.
-  const unknownUserHash = hashPassword(randomBytes(16).toString('base64'));
 
   const forgetExpired = () => {
     for (const [id, attempt] of attempts) if (attempt.expires <= now()) attempts.delete(id);
     for (const [id, session] of sessions) if (session.expires <= now()) sessions.delete(id);
   };
 
-  const passwordMatches = async (user: User | undefined, password: string) =>
-    user
-      ? state.checkPassword(user, password)
-      : verifyPassword(password, await unknownUserHash).then(() => false);
-
   const signIn = (reply: FastifyReply, user: User) => {
     forgetExpired();
     const session = newId();
-    sessions.set(session, { user, expires: now() + SESSION_LIFETIME_MS });
+    sessions.set(session, { user, generation: user.sessionGeneration, expires: now() + SESSION_LIFETIME_MS });
     return reply
       .code(303)
       .header('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`)
@@ -139,11 +132,10 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
         return loginPage(request, reply, 400, { error: TEXTS.missingFields, userName });
       }
       const user = state.findUser(userName);
-      const account = failures.accountOf(user, userName);
-      if (failures.locked(account)) return loginPage(request, reply, 429, { error: TEXTS.locked, userName });
-      const matches = await passwordMatches(user, password);
-      if (!user || !matches) {
-        failures.failed(account);
+      const account = { user, address: request.ip };
+      const outcome = await state.tryPassword(account, password);
+      if (outcome === 'locked') return loginPage(request, reply, 429, { error: TEXTS.locked, userName });
+      if (!user || outcome === 'wrong') {
         return loginPage(request, reply, 401, { error: TEXTS.wrongPassword, userName });
       }
       if (!state.twoFactorOf(user).isTwoFactorEnabled) {
@@ -152,7 +144,13 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
       }
       forgetExpired();
       const attempt = newId();
-      const pending = { user, browserId, expires: now() + ATTEMPT_LIFETIME_MS, wrongCodes: 0 };
+      const pending = {
+        user,
+        generation: user.sessionGeneration,
+        browserId,
+        expires: now() + ATTEMPT_LIFETIME_MS,
+        wrongCodes: 0,
+      };
       attempts.set(attempt, pending);
       return showCodeStep(reply, 200, attempt, pending);
     });
@@ -163,11 +161,16 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
       if (!browserId) return loginPage(request, reply, 403, { error: TEXTS.formRefused });
       const attempt = field(request, 'attempt');
       const pending = attempts.get(attempt);
-      // Another browser's attempt reads as unknown here, so it cannot be finished in this one.
-      if (!pending || pending.browserId !== browserId) {
+      // Another browser's attempt reads as unknown here, so it cannot be finished in this one; so
+      // does one begun before a change of password.
+      if (
+        !pending ||
+        pending.browserId !== browserId ||
+        pending.generation !== pending.user.sessionGeneration
+      ) {
         return loginPage(request, reply, 401, { error: TEXTS.expired });
       }
-      const account = failures.accountOf(pending.user, '');
+      const account = { user: pending.user, address: request.ip };
       if (failures.locked(account)) {
         attempts.delete(attempt);
         return loginPage(request, reply, 429, { error: TEXTS.locked });
@@ -194,7 +197,7 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
 
     app.get('/Account/SignedIn', (request, reply) => {
       const session = sessions.get(cookieOf(request, SESSION_COOKIE) ?? '');
-      if (!session || session.expires <= now())
+      if (!session || session.expires <= now() || session.generation !== session.user.sessionGeneration)
         return reply.code(303).header('location', '/Account/Login').send();
       const csrf = guard.field(guard.browserId(request, reply));
       return page(reply, 200, signedInPage(displayName(session.user), session.user.userName, csrf));

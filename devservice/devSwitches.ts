@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyRecord, ok, ServiceFailure, textFields } from './envelope';
+import { normalisedPath } from './requestGuards';
 import type { ServiceState } from './state';
 
 export const FAULT_KINDS = ['html500', 'null', 'delay', 'drop'] as const;
@@ -26,17 +27,23 @@ export interface RecordedRequest {
 
 export const DEV_PATH = '/__dev';
 const MAX_RECORDED = 500;
-// By the shape of a name, at any depth: what no log should hold in the clear.
-const FULLY_MASKED = /password|secret/i;
-const FINGERPRINTED = /token|signature|key/i;
+// By the shape of a name (any case, any prefix or suffix), at any depth, in bodies, queries and
+// headers: what no log should hold in the clear. Short or guessable secrets are hidden whole; a
+// fingerprint of one would give it away to a quick search.
+const FULLY_MASKED = /pass|pwd|secret|pin|otp|credential|cookie/i;
+const FINGERPRINTED = /token|signature|key|session|auth/i;
+const CREDENTIAL_HEADERS = ['authorization', 'proxy-authorization'];
 /** Longer texts are recorded by their length only (pictures, junk), so the log stays small. */
 const MAX_RECORDED_TEXT = 512;
 const HTML_500 = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
 
-export function isApiPath(path: string): boolean {
-  const normal = path.replace(/^\/+/, '/');
-  return normal.startsWith('/api/') || normal.startsWith('/AbpUserConfiguration/');
+export function isApiPath(url: string): boolean {
+  const path = normalisedPath(url);
+  return path.startsWith('/api/') || path.startsWith('/abpuserconfiguration/');
 }
+
+/** Any spelling of a path under the switches, decoded and normalised. */
+export const isDevPath = (url: string) => normalisedPath(url).startsWith(DEV_PATH);
 
 /** The operation a path names: its last segment, e.g. "MobileAuthenticate". */
 export const operationOf = (path: string) => path.split('?')[0]?.split('/').pop() ?? '';
@@ -82,13 +89,15 @@ export function maskPath(url: string): string {
   return `${url.slice(0, at)}?${new URLSearchParams(masked).toString()}`;
 }
 
+/** A bearer token by its fingerprint; any other credential (a Basic password, say) whole. */
 function maskHeader(name: string, value: string): string {
-  const lower = name.toLowerCase();
-  if (lower === 'authorization') {
-    const [scheme, token = ''] = value.split(/\s+(.*)/s);
-    return token ? `${scheme} ${fingerprint(token)}` : value;
+  if (CREDENTIAL_HEADERS.includes(name.toLowerCase())) {
+    const [scheme = '', credentials = ''] = value.split(/\s+(.*)/s);
+    if (!credentials) return scheme.toLowerCase() === 'bearer' ? value : '***';
+    return `${scheme} ${scheme.toLowerCase() === 'bearer' ? fingerprint(credentials) : '***'}`;
   }
-  return lower === 'cookie' ? '***' : value;
+  const masking = maskingOf(name, 'none');
+  return masking === 'none' ? value : String(maskValue(value, masking));
 }
 
 function pairs(raw: string[]): [string, string][] {

@@ -383,3 +383,32 @@ describe('verification', () => {
     expect((await alice.validate(page.code)).result.responseMessage).toBe(QR_MESSAGES.declined);
   });
 });
+
+describe('spending a proof', () => {
+  async function validatedPage(alice: Phone) {
+    const page = await browserPage();
+    await alice.validate(page.code);
+    return page.code.BrowserCID;
+  }
+
+  test('is by its payload: the same payload signed again is refused', async () => {
+    const alice = await phone();
+    const first = proofOf(alice, await validatedPage(alice));
+    expect((await alice.verify(first)).result).toBe(true);
+    const resigned = { ...proofOf(alice, await validatedPage(alice)), payload: first.payload };
+    resigned.authSignature = alice.key.sign(first.payload);
+    expect(resigned.authSignature).not.toBe(first.authSignature);
+    expect((await alice.verify(resigned)).result).toBe(false);
+  });
+
+  test.each([
+    [-120, true],
+    [120, true],
+    [-121, false],
+    [121, false],
+  ])('a payload %i s from now is accepted: %s', async (offset, accepted) => {
+    const alice = await phone();
+    const proof = proofOf(alice, await validatedPage(alice), 'Pin', clock / 1000 + offset);
+    expect((await alice.verify(proof)).result).toBe(accepted);
+  });
+});

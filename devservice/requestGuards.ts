@@ -22,6 +22,25 @@ export function isSameOriginLoopback(request: FastifyRequest): boolean {
   return site === undefined || site === 'same-origin' || site === 'none';
 }
 
+/**
+ * The path part of a request URL as guards should see it: percent-decoded again and again (in any
+ * case), backslashes read as slashes, empty and dot segments resolved, lower case. Every spelling
+ * that the router, a proxy or a file lookup could take for a path gives that path here.
+ */
+export function normalisedPath(url: string): string {
+  let path = url.split(/[?#]/)[0] ?? '';
+  for (let decoded = ''; decoded !== path; ) {
+    decoded = path;
+    path = path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  }
+  const segments: string[] = [];
+  for (const segment of path.replace(/\\/g, '/').split('/')) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '' && segment !== '.') segments.push(segment);
+  }
+  return `/${segments.join('/')}`.toLowerCase();
+}
+
 /** True when the JSON text nests arrays or objects deeper than max; scans without recursion. */
 export function nestsDeeperThan(text: string, max: number): boolean {
   let depth = 0;

@@ -4,6 +4,7 @@ import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { parseFaultSetting } from './devSwitches';
 import type { Envelope } from './envelope';
@@ -55,6 +56,13 @@ async function phoneWithKey(deviceId = 'device-1') {
   });
   return { key, accessToken, refreshToken: setup.body.result.refreshTokenRef as string };
 }
+
+const pngOf = async (width: number, height: number) =>
+  (
+    await sharp({ create: { width, height, channels: 3, background: '#48c' } })
+      .png()
+      .toBuffer()
+  ).toString('base64');
 
 const refresh = (body: { refreshTokenRef: string; expiredAccessToken: string; deviceId: string }) =>
   call('/api/TokenAuth/RefreshTokenMobile', { body });
@@ -255,6 +263,42 @@ describe('account', () => {
     expect((await signIn('d', 'alice', 'Better#2027')).body.success).toBe(true);
   });
 
+  test('a change of password ends every other session of the user; the one that made it goes on', async () => {
+    const path = '/api/services/app/Session/GetCurrentLoginInformations';
+    const changePath = '/api/services/app/Profile/ChangePasswordMobile';
+    const renewal = (phone: Awaited<ReturnType<typeof phoneWithKey>>, deviceId: string, token: string) =>
+      refresh({ refreshTokenRef: phone.key.sign(phone.refreshToken), expiredAccessToken: token, deviceId });
+    const other = await phoneWithKey('device-1');
+    const changing = await phoneWithKey('device-2');
+    const bob = (await signIn('device-3', 'bob')).body.result.accessToken;
+    const changed = await call(changePath, {
+      token: changing.accessToken,
+      body: { CurrentPassword: TEST_PASSWORD, NewPassword: 'Better#2027' },
+    });
+    expect(changed.body.success).toBe(true);
+
+    const ended = await call(path, { token: other.accessToken });
+    expect([ended.status, ended.body.unAuthorizedRequest]).toEqual([401, true]);
+    expect((await call(path, { token: changing.accessToken })).status).toBe(200);
+    expect((await call(path, { token: bob })).status).toBe(200);
+
+    clock += 301_000;
+    expect((await renewal(other, 'device-1', other.accessToken)).status).toBe(401);
+    const renewed = await renewal(changing, 'device-2', changing.accessToken);
+    expect(renewed.body.success).toBe(true);
+    expect((await call(path, { token: renewed.body.result.accessToken })).status).toBe(200);
+
+    // A session begun after the change lives; its own change then ends the one that changed before.
+    const later: string = (await signIn('device-1', 'alice', 'Better#2027')).body.result.accessToken;
+    expect((await call(path, { token: later })).status).toBe(200);
+    await call(changePath, {
+      token: later,
+      body: { CurrentPassword: 'Better#2027', NewPassword: 'Better#2028' },
+    });
+    expect((await call(path, { token: renewed.body.result.accessToken })).status).toBe(401);
+    expect((await call(path, { token: later })).status).toBe(200);
+  });
+
   test.each([
     ['a data: URL', 'data:image/png;base64,iVBORw0KGgo=', 'The image must be sent as bare Base64 text.'],
     [
@@ -276,19 +320,20 @@ describe('account', () => {
     expect(body.result).toEqual({ profilePictureId: null, outputMessage });
   });
 
-  test('an accepted picture comes back with its new id', async () => {
+  test('an accepted picture comes back with its new id, as the image it is', async () => {
     const token = (await signIn()).body.result.accessToken;
-    const imageData = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(999_995)]).toString(
-      'base64',
-    );
     const saved = await call('/api/services/app/Profile/ChangeProfilePictureMobile', {
       token,
-      body: { imageData },
+      body: { imageData: await pngOf(256, 256) },
     });
     expect(saved.body.result.profilePictureId).toEqual(expect.any(String));
-    expect(
-      (await call('/api/services/app/Profile/GetProfilePicture', { token })).body.result.profilePicture,
-    ).toBe(imageData);
+    const kept = (await call('/api/services/app/Profile/GetProfilePicture', { token })).body.result
+      .profilePicture;
+    expect(await sharp(Buffer.from(kept, 'base64')).metadata()).toMatchObject({
+      format: 'png',
+      width: 256,
+      height: 256,
+    });
     const info = await call('/api/services/app/Session/GetCurrentLoginInformations', { token });
     expect(info.body.result.user.profilePictureId).toBe(saved.body.result.profilePictureId);
   });
@@ -498,8 +543,9 @@ describe('development switches', () => {
     });
     await call('/api/services/app/Profile/ChangeProfilePictureMobile', {
       token,
-      body: { imageData: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]).toString('base64') },
+      body: { imageData: await pngOf(2, 2) },
     });
+    expect(server.state.findUser('alice')?.picture).toBeDefined();
     server.state.passwordComplexity.requireDigit = false;
 
     const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });

@@ -4,10 +4,10 @@ import { type DemoData, loadDemoData } from './demoData';
 import {
   applyDevSwitches,
   createDevSwitches,
-  DEV_PATH,
   devRoutes,
   type Fault,
   isApiPath,
+  isDevPath,
 } from './devSwitches';
 import { failed, ServiceFailure } from './envelope';
 import { plugins as defaultPlugins, type ServicePlugin } from './plugins';
@@ -78,7 +78,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     // The switches change and reveal everything: only a page of their own origin may use them.
-    if (request.url.replace(/^\/+/, '/').startsWith(DEV_PATH)) {
+    if (isDevPath(request.url)) {
       reply.header('cache-control', 'no-store');
       if (isSameOriginLoopback(request)) return;
       return reply
@@ -108,7 +108,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   });
 
   app.setNotFoundHandler(async (request, reply) => {
-    const page = request.method === 'GET' && !isApiPath(request.url) && !request.url.startsWith(DEV_PATH);
+    const page = request.method === 'GET' && !isApiPath(request.url) && !isDevPath(request.url);
     if (
       page &&
       options.staticDir &&

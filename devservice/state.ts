@@ -4,9 +4,16 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { DemoData, DemoUser, PasswordComplexity } from './demoData';
 import { signatureNonce, verifyDeviceSignature } from './deviceKeys';
 import { ServiceFailure } from './envelope';
+import { type Attempt, createFailureLimit } from './failureLimit';
 import { hashPassword, verifyPassword } from './passwords';
 import { createQrSignIns } from './qrSignIns';
-import { createTokenIssuer, RENEWAL_WINDOW_SECONDS, type SignedToken, type TokenIssuer } from './tokens';
+import {
+  createTokenIssuer,
+  RENEWAL_WINDOW_SECONDS,
+  type SignedToken,
+  type TokenClaims,
+  type TokenIssuer,
+} from './tokens';
 
 export interface Device {
   deviceId: string;
@@ -38,6 +45,10 @@ export interface User {
   shouldResetPassword: boolean;
   picture: { id: string; base64: string } | undefined;
   devices: Map<string, Device>;
+  /** Raised by each change of password: sessions begun before it end, but the one that made it. */
+  sessionGeneration: number;
+  /** The session that made the last change of password. */
+  keptSession: string;
 }
 
 export interface StateOptions {
@@ -98,6 +109,8 @@ async function userFrom(demo: DemoUser, passwordHashes: Map<number, string>): Pr
     shouldResetPassword: demo.shouldResetPassword ?? false,
     picture: demo.profilePicture ? { id: randomUUID(), base64: demo.profilePicture } : undefined,
     devices: new Map(),
+    sessionGeneration: 0,
+    keptSession: '',
   };
 }
 
@@ -107,12 +120,20 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
   const users = await Promise.all(demo.users.map((user) => userFrom(user, passwordHashes)));
   const passwordComplexity: PasswordComplexity = { ...demo.passwordComplexity };
   const qrSignIns = createQrSignIns(now);
+  const failures = createFailureLimit(now);
+  // An unknown user costs one hash check too, so the answer time does not tell who has an account.
+  const unknownUserHash = hashPassword(randomBytes(16).toString('base64'));
   const tokens: TokenIssuer = createTokenIssuer(
     // A plain Uint8Array: jose refuses a Buffer made in another realm (jsdom tests).
     options.tokenSecret ?? new Uint8Array(randomBytes(32)),
     options.tokenLifetimeSeconds ?? 300,
     now,
   );
+
+  async function checkPassword(user: User, password: string): Promise<boolean> {
+    const hash = passwordHashes.get(user.id);
+    return hash !== undefined && (await verifyPassword(password, hash));
+  }
 
   function device(user: User, deviceId: string): Device {
     let found = user.devices.get(deviceId);
@@ -133,6 +154,7 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
     now,
     tokens,
     qrSignIns,
+    failures,
     passwordComplexity,
     users,
 
@@ -146,6 +168,7 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
       for (const [id, hash] of hashes) passwordHashes.set(id, hash);
       Object.assign(passwordComplexity, demo.passwordComplexity);
       qrSignIns.clear();
+      failures.clear();
     },
 
     getUser: (id: number) => users.find((user) => user.id === id),
@@ -159,15 +182,42 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
       );
     },
 
-    async checkPassword(user: User, password: string): Promise<boolean> {
-      const hash = passwordHashes.get(user.id);
-      return hash !== undefined && (await verifyPassword(password, hash));
+    checkPassword,
+
+    /**
+     * A password try under the failure limit: refused unchecked while the account (or, for a name
+     * without one, the client's address) is locked; a wrong one is counted. The caller ends the row
+     * once the whole sign-in has succeeded.
+     */
+    async tryPassword(attempt: Attempt, password: string): Promise<'locked' | 'wrong' | 'right'> {
+      if (failures.locked(attempt)) return 'locked';
+      const { user } = attempt;
+      const right = user
+        ? await checkPassword(user, password)
+        : await verifyPassword(password, await unknownUserHash).then(() => false);
+      if (!right) failures.failed(attempt);
+      return right ? 'right' : 'wrong';
     },
 
-    async setPassword(user: User, password: string): Promise<void> {
+    /** The new password ends every session of the user but keptSession (the one that changed it). */
+    async setPassword(user: User, password: string, keptSession = ''): Promise<void> {
       passwordHashes.set(user.id, await hashPassword(password));
       user.shouldResetPassword = false;
+      user.sessionGeneration += 1;
+      user.keptSession = keptSession;
     },
+
+    /** The claims of a new session's tokens, for a sign-in from the device. */
+    newSession: (user: User, deviceId: string): TokenClaims => ({
+      userId: user.id,
+      deviceId,
+      sessionId: randomUUID(),
+      generation: user.sessionGeneration,
+    }),
+
+    /** False once a change of password has ended the session. */
+    sessionLive: (user: User, claims: TokenClaims) =>
+      claims.generation === user.sessionGeneration || claims.sessionId === user.keptSession,
 
     twoFactorOf: (user: User) => ({ key: user.twoFactorKey, isTwoFactorEnabled: user.isTwoFactorEnabled }),
 

@@ -4,6 +4,10 @@ import { errors, jwtVerify, SignJWT } from 'jose';
 export interface TokenClaims {
   userId: number;
   deviceId: string;
+  /** One per sign-in, kept by its renewals. */
+  sessionId: string;
+  /** The user's session generation at the sign-in (a change of password raises it). */
+  generation: number;
 }
 
 /** What the renewal needs of a token: its id and when it expired (Unix seconds). */
@@ -18,6 +22,8 @@ export const RENEWAL_WINDOW_SECONDS = 30 * 24 * 60 * 60;
 export type TokenCheck = { valid: true; claims: TokenClaims } | { valid: false; expired: boolean };
 
 const ISSUER = 'quendix-devservice';
+// Compact JWS and nothing else: the decoder would also take padding or other trailing junk.
+const COMPACT_JWS = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 
 export interface TokenIssuer {
   lifetimeSeconds: number;
@@ -31,14 +37,24 @@ export interface TokenIssuer {
 // A token without an expiry or an id would be good for ever, or could be renewed again and again.
 function claimsOf(payload: Record<string, unknown>): SignedToken | undefined {
   const userId = Number(payload.sub);
-  const { did: deviceId, jti: id, exp: expiresAt } = payload;
+  const { did: deviceId, sid: sessionId, gen: generation, jti: id, exp: expiresAt } = payload;
   return Number.isInteger(userId) &&
     typeof deviceId === 'string' &&
+    typeof sessionId === 'string' &&
+    sessionId !== '' &&
+    Number.isInteger(generation) &&
     typeof id === 'string' &&
     typeof expiresAt === 'number'
-    ? { userId, deviceId, id, expiresAt }
+    ? { userId, deviceId, sessionId, generation: generation as number, id, expiresAt }
     : undefined;
 }
+
+const claimsOnly = ({ userId, deviceId, sessionId, generation }: TokenClaims): TokenClaims => ({
+  userId,
+  deviceId,
+  sessionId,
+  generation,
+});
 
 export function createTokenIssuer(
   secret: Uint8Array,
@@ -54,9 +70,9 @@ export function createTokenIssuer(
     });
   return {
     lifetimeSeconds,
-    issue({ userId, deviceId }) {
+    issue({ userId, deviceId, sessionId, generation }) {
       const issuedAt = Math.floor(now() / 1000);
-      return new SignJWT({ did: deviceId })
+      return new SignJWT({ did: deviceId, sid: sessionId, gen: generation })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuer(ISSUER)
@@ -66,16 +82,16 @@ export function createTokenIssuer(
         .sign(secret);
     },
     async check(token) {
+      if (!COMPACT_JWS.test(token)) return { valid: false, expired: false };
       try {
         const claims = claimsOf((await verify(token)).payload);
-        return claims
-          ? { valid: true, claims: { userId: claims.userId, deviceId: claims.deviceId } }
-          : { valid: false, expired: false };
+        return claims ? { valid: true, claims: claimsOnly(claims) } : { valid: false, expired: false };
       } catch (err) {
         return { valid: false, expired: err instanceof errors.JWTExpired };
       }
     },
     async readSigned(token) {
+      if (!COMPACT_JWS.test(token)) return undefined;
       let claims: SignedToken | undefined;
       try {
         claims = claimsOf((await verify(token)).payload);

@@ -3,10 +3,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { browserSignIn, MAX_WRONG_CODES, SESSION_COOKIE, SESSION_LIFETIME_MS } from '../browserSignIn';
 import type { DemoData } from '../demoData';
+import { LOCK_MS, MAX_FAILURES } from '../failureLimit';
 import { createServer } from '../server';
 import { createState, type User } from '../state';
-import { LOCK_MS, MAX_FAILURES } from './failureLimit';
 import { decodeBase32, hotp } from './hotp';
+import { TEXTS } from './page';
 
 const key = 'JBSWY3DPEHPK3PXP';
 const demo: DemoData = {
@@ -44,11 +45,12 @@ const DEMO_ALICE_PASSWORD = 'Alice#2026';
 
 let clock = 0;
 let app: FastifyInstance;
+let state: Awaited<ReturnType<typeof createState>>;
 const codeAt = (ms: number) => hotp(decodeBase32(key) as Buffer, Math.floor(ms / 60_000));
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 1, 12, 0, 30);
-  const state = await createState(demo, { now: () => clock });
+  state = await createState(demo, { now: () => clock });
   app = Fastify();
   await app.register(browserSignIn(state, { passwordlessStep: () => '<p id="phone-step">phone</p>' }));
 });
@@ -218,6 +220,20 @@ describe('browser sign-in page', () => {
     expect(
       (await app.inject({ method: 'GET', url: '/Account/SignedIn', headers: { cookie } })).statusCode,
     ).toBe(303);
+  });
+
+  test('a change of password ends the signed-in page and a code step begun before it', async () => {
+    const signedIn = await passwordStep('bob', 'Bob-pass-1');
+    expect((await signedInPageFor(signedIn.reply.headers['set-cookie'])).statusCode).toBe(200);
+    const { attempt } = await passwordStep();
+    for (const user of ['bob', 'ada']) {
+      await state.setPassword(state.findUser(user) as User, 'New-pass-2', 'an app session');
+    }
+    expect((await signedInPageFor(signedIn.reply.headers['set-cookie'])).headers.location).toBe(
+      '/Account/Login',
+    );
+    const late = await form('/Account/LoginCode', { attempt, code: codeAt(clock) });
+    expect(late.body).toContain(TEXTS.expired);
   });
 
   test('a signed-in session ends after 8 hours', async () => {

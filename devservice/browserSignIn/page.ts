@@ -1,4 +1,5 @@
 // The browser sign-in page's HTML: plain forms, no scripts; every interpolated text is escaped.
+import { LOCKED_MESSAGE } from '../failureLimit';
 import type { User } from '../state';
 import { qrChoice } from './qrPage';
 
@@ -22,7 +23,7 @@ export const TEXTS = {
   tooManyCodes: 'Too many wrong codes. Sign in again.',
   expired: 'Your sign-in has expired. Sign in again.',
   formRefused: 'This form was not sent from this page. Sign in again.',
-  locked: 'Too many failed sign-ins for this account. Try again in 5 minutes.',
+  locked: LOCKED_MESSAGE,
 } as const;
 
 /** The user's full name, or the user name when there is none. */

@@ -1,7 +1,8 @@
 // Sign-in, token renewal and the two-factor code request.
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth';
+import { requireSession, SESSION_ENDED } from '../auth';
 import { bodyRecord, ok, ServiceFailure, textFields } from '../envelope';
+import { LOCKED_MESSAGE, MAX_FAILURES } from '../failureLimit';
 import type { ServiceState } from '../state';
 
 export const LOGIN_FAILED = 'Login failed!';
@@ -14,9 +15,13 @@ export function tokenAuthRoutes(app: FastifyInstance, state: ServiceState): void
     const body = textFields(request.body, ['userNameOrEmailAddress', 'password', 'deviceId'] as const);
     if (!body.deviceId) throw new ServiceFailure(400, LOGIN_FAILED, 'A device id is required.');
     const user = state.findUser(body.userNameOrEmailAddress);
-    if (!user || !(await state.checkPassword(user, body.password))) {
-      throw new ServiceFailure(400, LOGIN_FAILED, INVALID_CREDENTIALS);
+    const attempt = { user, address: request.ip };
+    const outcome = await state.tryPassword(attempt, body.password);
+    if (outcome === 'locked') {
+      throw new ServiceFailure(429, LOCKED_MESSAGE, `${MAX_FAILURES} failed sign-ins in a row.`);
     }
+    if (!user || outcome === 'wrong') throw new ServiceFailure(400, LOGIN_FAILED, INVALID_CREDENTIALS);
+    state.failures.succeeded(attempt);
     if (user.shouldResetPassword) {
       return ok({
         accessToken: '',
@@ -27,7 +32,7 @@ export function tokenAuthRoutes(app: FastifyInstance, state: ServiceState): void
       });
     }
     return ok({
-      accessToken: await state.tokens.issue({ userId: user.id, deviceId: body.deviceId }),
+      accessToken: await state.tokens.issue(state.newSession(user, body.deviceId)),
       expireInSeconds: state.tokens.lifetimeSeconds,
       refreshToken: state.signInDevice(user, body.deviceId),
       shouldResetPassword: false,
@@ -41,6 +46,7 @@ export function tokenAuthRoutes(app: FastifyInstance, state: ServiceState): void
     const user = claims && state.getUser(claims.userId);
     if (!claims || !user) throw renewalRefused('The access token is not one of this service.');
     if (claims.deviceId !== body.deviceId) throw renewalRefused('The device is not the one that signed in.');
+    if (!state.sessionLive(user, claims)) throw renewalRefused(SESSION_ENDED);
     const device = state.findDevice(user, body.deviceId);
     if (!device?.publicKey || !device.refreshToken) {
       throw renewalRefused('Passwordless setup is missing for this device.');
@@ -48,8 +54,9 @@ export function tokenAuthRoutes(app: FastifyInstance, state: ServiceState): void
     if (!state.acceptRefreshProof(device, body.refreshTokenRef, claims)) {
       throw renewalRefused('The refresh token signature is not valid, or this token was renewed already.');
     }
+    const { userId, deviceId, sessionId, generation } = claims;
     return ok({
-      accessToken: await state.tokens.issue({ userId: user.id, deviceId: body.deviceId }),
+      accessToken: await state.tokens.issue({ userId, deviceId, sessionId, generation }),
       expireInSeconds: state.tokens.lifetimeSeconds,
     });
   });

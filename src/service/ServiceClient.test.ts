@@ -52,7 +52,7 @@ describe('operations', () => {
       'POST',
       {
         authSignature: fingerprint('c2ln'),
-        authenticateMethod: 'Pin',
+        authenticateMethod: fingerprint('Pin'),
         payload: '1Pin',
         deviceId: DEVICE_ID,
         browserCID: 'cid',

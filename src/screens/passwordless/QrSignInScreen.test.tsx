@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fingerprint } from '../../../devservice/devSwitches';
 import { WAITING_WINDOW_MS } from '../../../devservice/qrSignIns';
 import type { RunningServer } from '../../../devservice/server';
 import { openQrPage } from '../../../devservice/testing/qrPage';
@@ -367,7 +368,8 @@ describe('verification', () => {
     );
     expect(received(server, 'VerifyAuthentication').map((r) => r.body)).toEqual([
       expect.objectContaining({
-        authenticateMethod: 'Pin',
+        // Masked by the log like any name of its shape, yet comparable.
+        authenticateMethod: fingerprint('Pin'),
         payload: proof.payload,
         deviceId: 'device-1',
         browserCID: page.code.BrowserCID,

@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { connect } from 'node:net';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { normalisedPath } from './requestGuards';
+import { createServer, type RunningServer } from './server';
+import { TEST_PASSWORD, testDemoData } from './testing/fixtures';
+
+let server: RunningServer;
+
+beforeEach(async () => {
+  server = await createServer({ demoData: testDemoData });
+});
+afterEach(() => server.close());
+
+/** One request exactly as written on the wire: no client library tidies the path first. */
+function rawRequest(method: string, path: string, headers: Record<string, string>) {
+  const { port } = new URL(server.url);
+  return new Promise<{ status: number; headers: string }>((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      const lines = Object.entries({ ...headers, connection: 'close', 'content-length': '0' });
+      socket.end(`${method} ${path} HTTP/1.1\r\n${lines.map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n`);
+    });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('end', () => {
+      const [head = ''] = text.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), headers: head.toLowerCase() });
+    });
+    socket.on('error', reject);
+  });
+}
+
+const SPELLINGS = [
+  '/__dev/requests',
+  '/%5F%5Fdev/requests',
+  '/%5f%5fdev/requests',
+  '/_%5Fdev/requests',
+  '/%5F_dev/requests',
+  '/__%64%65%76/requests',
+  '/%255F%255Fdev/requests',
+  '//__dev/requests',
+  '///__dev//requests',
+  '/./__dev/requests',
+  '/api/../__dev/requests',
+  '/x/%2e%2e/__dev/requests',
+  '/%2F__dev/requests',
+  '/\\__dev/requests',
+  '/__DEV/requests',
+  '/__dev/requests?x=1',
+  '/__dev/requests#x',
+];
+
+describe('the development switches under any spelling of their path', () => {
+  test.each(SPELLINGS)('%s is refused to another site, and never with CORS', async (path) => {
+    const host = new URL(server.url).host;
+    for (const [method, from] of [
+      ['GET', { host, origin: 'http://evil.test' }],
+      ['GET', { host, 'sec-fetch-site': 'cross-site' }],
+      ['GET', { host: `evil.test:${new URL(server.url).port}` }],
+      ['POST', { host, origin: 'http://evil.test' }],
+      ['OPTIONS', { host, origin: 'http://evil.test', 'access-control-request-method': 'GET' }],
+    ] as const) {
+      const answer = await rawRequest(method, path, from);
+      expect([method, from, answer.status]).toEqual([method, from, 403]);
+      expect(answer.headers).not.toContain('access-control-allow-origin');
+    }
+  });
+
+  test('a foreign page cannot reset the data through an encoded path', async () => {
+    const alice = server.state.findUser('alice');
+    if (!alice) throw new Error('no alice');
+    await server.state.setPassword(alice, 'Changed#2027');
+    const host = new URL(server.url).host;
+    expect((await rawRequest('POST', '/%5F%5Fdev/reset', { host, origin: 'http://evil.test' })).status).toBe(
+      403,
+    );
+    expect(await server.state.checkPassword(alice, 'Changed#2027')).toBe(true);
+    // The switches' own origin still reaches them under the router's spellings.
+    expect((await rawRequest('GET', '/%5F%5Fdev/requests', { host })).status).toBe(200);
+  });
+
+  test.each([
+    ['/%5F%5Fdev/a', '/__dev/a'],
+    ['/a/b/../../%2e/c//d\\e', '/c/d/e'],
+    ['/../../x', '/x'],
+    ['/%25%32%35', '/%'],
+    ['/%zz/%5', '/%zz/%5'],
+    ['/API/x?y=/__dev', '/api/x'],
+  ])('%s reads as %s', (url, path) => {
+    expect(normalisedPath(url)).toBe(path);
+  });
+});
+
+describe('the bearer token', () => {
+  const path = '/api/services/app/Session/GetCurrentLoginInformations';
+  const asked = async (authorization: string) =>
+    (await server.app.inject({ method: 'GET', url: path, headers: { authorization } })).statusCode;
+
+  test('is read strictly: exactly "Bearer", one space and the token', async () => {
+    const signedIn = await server.app.inject({
+      method: 'POST',
+      url: '/api/TokenAuth/MobileAuthenticate',
+      payload: { userNameOrEmailAddress: 'alice', password: TEST_PASSWORD, deviceId: 'd' },
+    });
+    const token: string = signedIn.json().result.accessToken;
+    expect(await asked(`Bearer ${token}`)).toBe(200);
+    for (const header of [
+      `Bearer ${token}=`,
+      `Bearer ${token}==`,
+      `Bearer ${token}%3D`,
+      `Bearer ${token}.`,
+      `Bearer ${token},x`,
+      `Bearer  ${token}`,
+      `Bearer\t${token}`,
+      `bearer ${token}`,
+      `BEARER ${token}`,
+      `Basic ${token}`,
+      `${token}`,
+    ]) {
+      expect([header.replace(token, 'T'), await asked(header)]).toEqual([header.replace(token, 'T'), 401]);
+    }
+  });
+});
+
+describe('the request log', () => {
+  test('masks every secret-like name in bodies, queries and headers, in any case', async () => {
+    const secrets = new Map<string, string>();
+    const secret = (name: string) => {
+      const value = `s3cr3t-${secrets.size}-value`;
+      secrets.set(name, value);
+      return value;
+    };
+    const names = [
+      'pwd',
+      'userPasswd',
+      'PASS',
+      'passcode',
+      'pin',
+      'newPin',
+      'OTP',
+      'otpCode',
+      'credential',
+      'Credentials',
+      'cookie',
+      'sessionId',
+      'SESSION',
+      'auth',
+      'authCode',
+      'OAuth',
+      'password',
+      'apiKey',
+      'accessToken',
+      'clientSecret',
+    ];
+    const body = Object.fromEntries(names.map((name) => [name, secret(`body ${name}`)]));
+    const query = names.map((name) => `${name}=${secret(`query ${name}`)}`).join('&');
+    const headers: Record<string, string> = {
+      authorization: `Basic ${secret('basic')}`,
+      'proxy-authorization': `Bearer ${secret('proxy')}`,
+      cookie: `a=${secret('cookie')}`,
+      'set-cookie': `b=${secret('set-cookie')}`,
+      'x-auth-token': secret('x-auth'),
+      'X-Session': secret('x-session'),
+      'x-api-key': secret('x-key'),
+      'x-user-pin': secret('x-pin'),
+      'x-csrf-token': secret('x-csrf'),
+      'content-type': 'application/json',
+    };
+    await server.app.inject({
+      method: 'POST',
+      url: `/api/services/app/Profile/ChangePasswordMobile?${query}`,
+      headers,
+      payload: JSON.stringify({ nested: [body] }),
+    });
+    const recorded = JSON.stringify(server.dev.requests);
+    for (const [name, value] of secrets) expect([name, recorded.includes(value)]).toEqual([name, false]);
+    const [request] = server.dev.requests;
+    expect(request?.headers).toContainEqual(['authorization', 'Basic ***']);
+    expect(request?.headers).toContainEqual([
+      'proxy-authorization',
+      expect.stringMatching(/^Bearer \*\*\*[0-9a-f]{8}$/),
+    ]);
+    expect(request?.headers).toContainEqual(['content-type', 'application/json']);
+  });
+});
