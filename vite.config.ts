@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { cspMeta } from './scripts/vite/cspMeta.ts';
 import { iconSubset } from './scripts/vite/iconSubset.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 
@@ -71,5 +72,5 @@ export function webToolchain(mode: string): UserConfig & { plugins: Plugin[] } {
 
 export default defineConfig(({ mode }) => {
   const toolchain = webToolchain(mode);
-  return { ...toolchain, plugins: [iconSubset(), ...toolchain.plugins] };
+  return { ...toolchain, plugins: [iconSubset(), cspMeta(), ...toolchain.plugins] };
 });

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { contentSecurityPolicy } from '../scripts/contentSecurityPolicy';
 import { parseFaultSetting } from './devSwitches';
 import type { Envelope } from './envelope';
 import { createServer, type RunningServer } from './server';
@@ -480,13 +481,17 @@ describe('against a hostile page or client', () => {
     }
   });
 
-  test('the app page may not be framed or sniffed', async () => {
+  test('the app page carries the policy, and may not be framed or sniffed', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'quendix-static-'));
     await writeFile(join(dir, 'index.html'), '<p>app</p>');
     await server.close();
     server = await createServer({ demoData: testDemoData, staticDir: dir });
     const { headers } = await fetch(`${server.url}/`);
-    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(headers.get('content-security-policy')).toBe(contentSecurityPolicy({ header: true }));
+    vi.stubEnv('API_URL', 'https://svc.example/base');
+    const elsewhere = (await fetch(`${server.url}/home`)).headers.get('content-security-policy');
+    vi.unstubAllEnvs();
+    expect(elsewhere).toBe(contentSecurityPolicy({ header: true, serviceUrl: 'https://svc.example' }));
     expect(headers.get('x-frame-options')).toBe('DENY');
     expect(headers.get('x-content-type-options')).toBe('nosniff');
   });

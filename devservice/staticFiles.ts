@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
+import { contentSecurityPolicy } from '../scripts/contentSecurityPolicy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -65,8 +66,12 @@ export async function sendStatic(
   const file = (await isFile(wanted)) ? wanted : !hasExtension ? resolve(base, 'index.html') : undefined;
   if (!file || !(await isFile(file))) return false;
   reply.type(TYPES[extname(file)] ?? 'application/octet-stream');
-  // No other site may frame the app (clickjacking its sign-in or its confirmations).
-  reply.header('content-security-policy', "frame-ancestors 'none'; object-src 'none'; base-uri 'self'");
+  // No other site may frame the app (clickjacking its sign-in or its confirmations), and no script
+  // but the app's own may run in its origin. API_URL is the build's setting, when the service is elsewhere.
+  reply.header(
+    'content-security-policy',
+    contentSecurityPolicy({ serviceUrl: process.env.API_URL ?? '', header: true }),
+  );
   reply.header('x-frame-options', 'DENY');
   const isPage = file.endsWith('index.html');
   const inAssets = file.startsWith(resolve(base, 'assets') + sep);

@@ -131,6 +131,32 @@ test('five wrong entries across a reload sign off', async ({ page }) => {
   await expect(page.getByLabel('User name or email address')).toHaveValue('alice');
 });
 
+test('two tabs share one count: three wrong PINs in one and two in the other sign off', async ({
+  page,
+  context,
+}) => {
+  await lockWith(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(lockPrompt(other)).toBeVisible();
+  const wrongPins = async (tab: Page, count: number) => {
+    await tab.getByRole('button', { name: 'PIN' }).click();
+    for (let i = 0; i < count; i++) {
+      await typePin(tab, '0000');
+      await pressInDialog(tab, 'Incorrect input!', 'Ok');
+    }
+  };
+  await wrongPins(page, 3);
+  await wrongPins(other, 1);
+  await typePin(other, '0000');
+  await expect(other.getByText(tooMany)).toBeVisible();
+  await expect(other.getByRole('button', { name: 'Log in' })).toBeVisible();
+  // The first tab's right PIN no longer unlocks either.
+  await typePin(page, PIN);
+  await expect(page.getByText(tooMany)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+});
+
 test('biometrics unlock; cancelled prompts count; without a sensor nothing is counted', async ({ page }) => {
   const authenticator = await addAuthenticator(page);
   await lockWith(page, { biometrics: true });

@@ -29,13 +29,16 @@ test('a photo from the camera is cropped, then cancelled: the former picture com
     };
     Object.assign(window, { madeAddresses: made });
   });
+  // Read as a picture: the page's policy lets it load blob: pictures, not fetch them.
   const lastAddressReadable = () =>
-    page.evaluate(async () => {
+    page.evaluate(() => {
       const made = (window as unknown as { madeAddresses: string[] }).madeAddresses;
-      return fetch(made[made.length - 1] ?? '').then(
-        () => true,
-        () => false,
-      );
+      const picture = new Image();
+      return new Promise<boolean>((resolve) => {
+        picture.onload = () => resolve(true);
+        picture.onerror = () => resolve(false);
+        picture.src = made[made.length - 1] ?? '';
+      });
     });
   await page.goto('/');
   await signIn(page, alice);

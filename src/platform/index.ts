@@ -16,6 +16,7 @@ export function getPlatform(): Platform {
 }
 
 export const platformStore = () => getPlatform().store;
+export const platformStoreUpdates = () => getPlatform().storeUpdates;
 export const platformDevice = () => getPlatform().device;
 export const platformNetwork = () => getPlatform().network;
 export const platformBiometrics = () => getPlatform().biometrics;

@@ -10,6 +10,13 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+/** A read-change-write of one stored text that no other instance of the app on the device (another
+ * browser tab) can interleave with its own. Yields the text left stored (null: none); `change` returns
+ * the text to store, or null to remove it. */
+export interface StoreUpdates {
+  update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
+}
+
 /** Between the app's instances on one device (browser tabs): each tells the others which record it
  * changed (null: all of them); an instance never hears its own changes. */
 export interface ChangeChannel {
@@ -139,6 +146,7 @@ export interface BackKey {
 
 export interface Platform {
   store: KeyValueStore;
+  storeUpdates: StoreUpdates;
   device: DeviceInfo;
   network: Network;
   biometrics: Biometrics;

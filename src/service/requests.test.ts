@@ -26,6 +26,7 @@ import {
   GetAll,
   KEY_MISSING,
   NETWORK_FAILURE,
+  REQUEST_TIME_LIMIT_MS,
   RefreshToken,
   SESSION_EXPIRED_MESSAGE,
 } from './requests';
@@ -203,6 +204,32 @@ describe('renewal on HTTP 401', () => {
     expect(received(h.server, 'SyncPasswordlessOptionsWithDevice')).toHaveLength(2);
   });
 
+  test('a failed renewal is forgotten: the next request with the same expired token renews anew', async () => {
+    await signIn();
+    await registerDeviceKey();
+    expireAccessToken();
+    h.server.dev.setFault('RefreshTokenMobile', { kind: 'html500', times: 1 });
+    expect(await API_GET(userInfoUrl())).toMatchObject({ success: false, unAuthorizedRequest: true });
+    expect(await API_GET(userInfoUrl())).toMatchObject({ success: true });
+    expect(received(h.server, 'RefreshTokenMobile')).toHaveLength(2);
+  });
+
+  test('a request that meets its 401 after a renewal succeeded takes the renewed token, without renewing again', async () => {
+    await signIn();
+    await registerDeviceKey();
+    expireAccessToken();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.server.dev.setFault('SyncPasswordlessOptionsWithDevice', { kind: 'delay', ms: 5000, times: 1 });
+    const late = serviceClient.SyncDeviceAsync();
+    await arrived('SyncPasswordlessOptionsWithDevice');
+    expect(await API_GET(userInfoUrl())).toMatchObject({ success: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await late).toMatchObject({ success: true, result: { allowLogin: true } });
+    expect(received(h.server, 'RefreshTokenMobile')).toHaveLength(1);
+    expect(received(h.server, 'SyncPasswordlessOptionsWithDevice')).toHaveLength(2);
+    expect(sessionDialogs()).toEqual([]);
+  });
+
   test('a redirect is a failed request: the body goes nowhere else', async () => {
     await signIn();
     crafted.set('moved', { status: 307, body: 'null', headers: { location: '/crafted/target' } });
@@ -283,6 +310,33 @@ describe('time limits', () => {
       expect(h.controls.dialogs).toEqual([]);
     },
   );
+
+  test.each([
+    ['API_GET', () => API_GET(userInfoUrl())],
+    ['API_POST', () => serviceClient.SyncDeviceAsync()],
+    [
+      'API_GET after a renewal',
+      () => {
+        expireAccessToken();
+        return API_GET(userInfoUrl());
+      },
+    ],
+    [
+      'Authenticate',
+      () => serviceClient.Authenticate({ userNameOrEmailAddress: 'bob', password: 'x', deviceId: 'd' }),
+    ],
+    ['RefreshToken', () => serviceClient.RefreshTokenAsync({ refreshToken: 'r', expiredAccessToken: 'a' })],
+    ['GetAll', () => serviceClient.GetUserConfiguration()],
+  ] as const)('%s clears its time limit once answered', async (_, call) => {
+    await signIn();
+    await registerDeviceKey();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await call();
+    // A limit still pending would abort the finished request when it runs out.
+    const abort = vi.spyOn(AbortController.prototype, 'abort');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(abort).not.toHaveBeenCalled();
+  });
 
   test("a caller's abort ends a GET with the failure envelope and no dialog", async () => {
     await signIn();

@@ -403,12 +403,61 @@ describe('app lock', () => {
     r.state.onAuthenticate?.(true);
     r.state.onAuthenticate?.(true);
     for (let i = 0; i < 5; i++) r.state.onAuthenticate?.(false);
-    expect(r.top.appLock).toBe(false);
     await synced();
+    expect(r.top.appLock).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);
     expect(onHome(r)).toBe(true);
     expect(stored(StorageKeys.AppLock_FailedAttempts)).toBeUndefined();
     expect(controls.dialogs).toEqual([]);
+  });
+
+  /** Tabs of one browser: sessions started together over the one store. */
+  async function lockedTabs(count: number) {
+    await signIn();
+    controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
+    const tabs = Array.from({ length: count }, () => run());
+    await until(() => tabs.every((tab) => tab.top.appLock), 'the lock screens');
+    return tabs;
+  }
+
+  test('tabs count into one number: three failures here and two there sign off', async () => {
+    const [a, b] = (await lockedTabs(2)) as [Run, Run];
+    for (let i = 0; i < 3; i++) a.state.onAuthenticate?.(false);
+    await settle();
+    b.state.onAuthenticate?.(false);
+    await settle();
+    expect([a.top.appLock, b.top.appLock]).toEqual([true, true]);
+    expect(stored(StorageKeys.AppLock_FailedAttempts)).toBe('4');
+    b.state.onAuthenticate?.(false);
+    await until(() => onLogin(b), 'the login screen');
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
+  });
+
+  test('three tabs at once: after five failures between two, the right entry signs the others off too', async () => {
+    const [a, b, c] = (await lockedTabs(3)) as [Run, Run, Run];
+    for (let i = 0; i < 3; i++) a.state.onAuthenticate?.(false);
+    for (let i = 0; i < 2; i++) b.state.onAuthenticate?.(false);
+    await until(() => controls.dialogs.length > 0, 'the sign-off');
+    server.dev.clearRequests();
+    a.state.onAuthenticate?.(true);
+    c.state.onAuthenticate?.(true);
+    await until(() => [a, b, c].every(onLogin), 'every tab signed off');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(requestsTo('SyncPasswordlessOptionsWithDevice')).toEqual([]);
+    expect([a, b, c].some(onHome)).toBe(false);
+    expect(dialogs()).toEqual(Array(3).fill([Texts.startTitle, Texts.tooManyAttempts]));
+  });
+
+  test('a store that cannot count still signs off at the fifth failure', async () => {
+    const r = await lockedStart();
+    controls.store.failWrites = true;
+    for (let i = 0; i < 4; i++) r.state.onAuthenticate?.(false);
+    await settle();
+    expect(r.top.appLock).toBe(true);
+    r.state.onAuthenticate?.(false);
+    await until(() => controls.dialogs.length > 0, 'the dialog');
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
   });
 
   test('after "Login with password" the callback does nothing', async () => {

@@ -11,13 +11,15 @@ import {
   ClearAll,
   ClearAuthenticateResult,
   ClearFailedUnlockCount,
+  CountFailedUnlockAsync,
+  EndFailedUnlocksAsync,
+  FAILED_UNLOCK_LIMIT,
   RequireAppLock,
   RetrieveAuthenticateResult,
   RetrieveFailedUnlockCount,
   RetrieveLoginInfo,
   SaveUpdatedProfilePicture,
   StoreAuthenticateResultAsync,
-  StoreFailedUnlockCount,
   StoreLoginInfoAsync,
 } from '../store';
 import { emptyUser, type UserRecord } from './AccountContext';
@@ -55,9 +57,6 @@ export const Delays = {
   afterSync: 1500,
   setupMissingDialog: 1000,
 } as const;
-
-/** The fifth failed unlock in a row signs off. */
-const allowedFailedUnlocks = 4;
 
 export interface SessionState {
   user: UserRecord;
@@ -103,8 +102,8 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
   let state: SessionState = { user: emptyUser, authenticating: false };
   let unmounted = false;
   let failedAttemptCount = 0;
-  // The unlock callback acts once: a success or a sign-off closes the gate.
-  let gateOpen = false;
+  // The unlock callback acts while the gate is open: a success or a sign-off closes it.
+  let gate: 'closed' | 'open' | 'unlocking' = 'closed';
 
   const publish = (change: Partial<SessionState>) => {
     state = { ...state, ...change };
@@ -127,7 +126,7 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
   const clearUserDetails = () => setUser(emptyUser);
 
   async function logoutAsync(): Promise<void> {
-    gateOpen = false;
+    gate = 'closed';
     await ClearAuthenticateResult();
     clearUserDetails();
     navigateToLoginScreen();
@@ -217,20 +216,30 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
     });
   }
 
+  // The count lives in the store, shared by every tab; a store that cannot count still gets no more
+  // than the limit from this tab.
+  async function countFailedUnlock(): Promise<void> {
+    const counted = await CountFailedUnlockAsync();
+    failedAttemptCount = counted.success ? counted.count : failedAttemptCount + 1;
+    if (gate === 'open' && failedAttemptCount >= FAILED_UNLOCK_LIMIT) void signOffWith(Texts.tooManyAttempts);
+  }
+
+  // A right entry does not undo a limit that other tabs have reached meanwhile.
+  async function unlock(kept: KeptToken): Promise<void> {
+    gate = 'unlocking';
+    const ended = await EndFailedUnlocksAsync();
+    if (gate !== 'unlocking') return;
+    if (ended.count >= FAILED_UNLOCK_LIMIT) return signOffWith(Texts.tooManyAttempts);
+    gate = 'closed';
+    resume(kept);
+  }
+
   async function openAppLockGate(kept: KeptToken): Promise<void> {
     failedAttemptCount = await RetrieveFailedUnlockCount();
-    gateOpen = true;
+    gate = 'open';
     const onAuthenticate = (authenticated: boolean) => {
-      if (!gateOpen) return;
-      if (authenticated) {
-        gateOpen = false;
-        void ClearFailedUnlockCount();
-        resume(kept);
-        return;
-      }
-      failedAttemptCount += 1;
-      void StoreFailedUnlockCount(failedAttemptCount);
-      if (failedAttemptCount > allowedFailedUnlocks) void signOffWith(Texts.tooManyAttempts);
+      if (gate !== 'open') return;
+      void (authenticated ? unlock(kept) : countFailedUnlock());
     };
     publish({ onAuthenticate });
     callbacks.setAppLock(true);

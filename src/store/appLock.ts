@@ -1,6 +1,6 @@
 // The app lock setting and the clearing of the whole store.
 import { DeleteKey } from '../native';
-import { platformStore } from '../platform';
+import { platformStore, platformStoreUpdates } from '../platform';
 import type { StoreStatus } from './records';
 import { StorageKeys } from './StorageKeys';
 import { parseObject, readCurrentUser, readText, status, writeRecord } from './storage';
@@ -32,18 +32,53 @@ export async function ClearAll(): Promise<StoreStatus> {
   return cleared;
 }
 
+/** Failed unlocks in a row at which the stored sign-in is given up. */
+export const FAILED_UNLOCK_LIMIT = 5;
+
+export interface FailedUnlockCount {
+  success: boolean;
+  count: number;
+}
+
+const countOf = (text: string | null): number => {
+  const count = Number(text);
+  return Number.isInteger(count) && count > 0 ? count : 0;
+};
+
 /** Failed unlocks in a row; 0 when none are stored or the store fails. */
 export async function RetrieveFailedUnlockCount(): Promise<number> {
   try {
-    const count = Number(await readText(StorageKeys.AppLock_FailedAttempts));
-    return Number.isInteger(count) && count > 0 ? count : 0;
+    return countOf(await readText(StorageKeys.AppLock_FailedAttempts));
   } catch {
     return 0;
   }
 }
 
-export const StoreFailedUnlockCount = (count: number): Promise<StoreStatus> =>
-  status(() => platformStore().setItem(StorageKeys.AppLock_FailedAttempts, String(count)));
+// Every tab counts into the one stored number, each step a read-change-write no other tab can split.
+const updateCount = (change: (text: string | null) => string | null) =>
+  platformStoreUpdates().update(StorageKeys.AppLock_FailedAttempts, change);
 
-export const ClearFailedUnlockCount = (): Promise<StoreStatus> =>
-  status(() => platformStore().removeItem(StorageKeys.AppLock_FailedAttempts));
+/** Adds one failed unlock; yields the count now stored, whichever tabs added the others. */
+export async function CountFailedUnlockAsync(): Promise<FailedUnlockCount> {
+  try {
+    return { success: true, count: countOf(await updateCount((text) => String(countOf(text) + 1))) };
+  } catch {
+    return { success: false, count: 0 };
+  }
+}
+
+/** Ends a run of failed unlocks, unless it has reached the limit; yields the count it found. */
+export async function EndFailedUnlocksAsync(): Promise<FailedUnlockCount> {
+  let found = 0;
+  try {
+    await updateCount((text) => {
+      found = countOf(text);
+      return found >= FAILED_UNLOCK_LIMIT ? text : null;
+    });
+    return { success: true, count: found };
+  } catch {
+    return { success: false, count: found };
+  }
+}
+
+export const ClearFailedUnlockCount = (): Promise<StoreStatus> => status(() => updateCount(() => null));

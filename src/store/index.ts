@@ -2,10 +2,13 @@ export { APP_TITLE, AppConstants } from './AppConstants';
 export {
   ClearAll,
   ClearFailedUnlockCount,
+  CountFailedUnlockAsync,
+  EndFailedUnlocksAsync,
+  FAILED_UNLOCK_LIMIT,
+  type FailedUnlockCount,
   RequireAppLock,
   RetrieveFailedUnlockCount,
   SaveAppLockSetting,
-  StoreFailedUnlockCount,
 } from './appLock';
 export {
   ClearPasswordlessKey,

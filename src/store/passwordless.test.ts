@@ -8,8 +8,10 @@ import {
   ClearFailedUnlockCount,
   ClearPasswordlessKey,
   ClearPasswordlessOption,
+  CountFailedUnlockAsync,
   DEFAULT_VERIFIER_ITERATIONS,
   EnablePasswordlessOptionAsync,
+  EndFailedUnlocksAsync,
   HasPasswordlessOptionSetup,
   HasPasswordlessOptionSetupByUser,
   MatchPasswordlessKey,
@@ -20,7 +22,6 @@ import {
   SaveAppLockSetting,
   StorageKeys,
   StoreAuthenticateResultAsync,
-  StoreFailedUnlockCount,
   StoreLoginInfoAsync,
   StorePasswordlessKeyAsync,
   StorePasswordlessOptionAsync,
@@ -279,12 +280,24 @@ describe('app lock and ClearAll', () => {
     expect(await RetrieveFailedUnlockCount()).toBe(count);
   });
 
-  test('the failed-unlock count is kept, cleared, and reads as 0 when the store fails', async () => {
+  test('failed unlocks count up, end below the limit, stay at it, and read as 0 when the store fails', async () => {
     expect(await RetrieveFailedUnlockCount()).toBe(0);
-    expect(await StoreFailedUnlockCount(4)).toEqual({ success: true });
+    expect(await CountFailedUnlockAsync()).toEqual({ success: true, count: 1 });
+    controls.store.values.set(StorageKeys.AppLock_FailedAttempts, 'junk');
+    expect(await CountFailedUnlockAsync()).toEqual({ success: true, count: 1 });
+    const counts = await Promise.all([1, 2, 3].map(() => CountFailedUnlockAsync()));
+    expect(counts.map((c) => c.count)).toEqual([2, 3, 4]);
     expect(await RetrieveFailedUnlockCount()).toBe(4);
+    expect(await EndFailedUnlocksAsync()).toEqual({ success: true, count: 4 });
+    expect(controls.store.values.has(StorageKeys.AppLock_FailedAttempts)).toBe(false);
+
+    controls.store.values.set(StorageKeys.AppLock_FailedAttempts, '5');
+    expect(await EndFailedUnlocksAsync()).toEqual({ success: true, count: 5 });
+    expect(await RetrieveFailedUnlockCount()).toBe(5);
+
     controls.store.failReads = true;
     expect(await RetrieveFailedUnlockCount()).toBe(0);
+    expect(await CountFailedUnlockAsync()).toEqual({ success: false, count: 0 });
     controls.store.failReads = false;
     expect(await ClearFailedUnlockCount()).toEqual({ success: true });
     expect(controls.store.values.has(StorageKeys.AppLock_FailedAttempts)).toBe(false);

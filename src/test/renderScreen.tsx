@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { EmptyScreen } from '../ui/EmptyScreen';
@@ -14,12 +14,21 @@ import { paperSettings, paperTheme } from '../ui/paper';
 
 const Stack = createNativeStackNavigator();
 
-export function renderScreen(Screen: ComponentType, otherRoutes: string[] = []) {
+/** With `below`, the screen opens over that route as a page of its own, so the browser's back acts on it. */
+export function renderScreen(
+  Screen: ComponentType,
+  otherRoutes: string[] = [],
+  { below }: { below?: string } = {},
+) {
   const navigation = createNavigationContainerRef<ParamListBase>();
+  const linking = below
+    ? { prefixes: [], config: { screens: { [below]: 'below', Screen: 'screen' } } }
+    : undefined;
   const view = render(
     <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <NavigationContainer ref={navigation} linking={linking}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={below ?? 'Screen'}>
+          {below && <Stack.Screen name={below} component={EmptyScreen} />}
           <Stack.Screen name="Screen" component={Screen} />
           {otherRoutes.map((name) => (
             <Stack.Screen key={name} name={name} component={EmptyScreen} />
@@ -28,5 +37,6 @@ export function renderScreen(Screen: ComponentType, otherRoutes: string[] = []) 
       </NavigationContainer>
     </PaperProvider>,
   );
+  if (below) act(() => navigation.navigate('Screen'));
   return { navigation, ...view };
 }

@@ -15,6 +15,7 @@
  *   controls.failDeviceKeys = true;             // key creation, signing and deletion reject
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
+import { serialUpdates } from '../serialUpdates';
 import type { ImagePickerOptions, NetworkState, PickedImage, Platform } from '../types';
 import { createBiometricKeys, createKeyCustomModule, type KeyPairHolder } from '../web/deviceKeys';
 import { createMemoryDialogs, type RecordedDialog } from './dialogs';
@@ -131,6 +132,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
 
   const platform: Platform = {
     store,
+    storeUpdates: serialUpdates(store),
     device: {
       getUniqueId: async () => options.deviceId ?? 'memory-device-id',
       getDeviceName: async () => options.deviceName ?? 'Memory Device',

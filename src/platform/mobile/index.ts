@@ -1,5 +1,6 @@
 import { Alert, BackHandler } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
+import { serialUpdates } from '../serialUpdates';
 import type { Platform } from '../types';
 import { createPhoneBiometrics } from './biometrics';
 import { createKeychainDeviceKeys } from './deviceKeys';
@@ -12,8 +13,10 @@ import { PhoneQrScanner } from './QrScanner';
 /** The phone's adapters; the phone entry installs the result once. */
 export function createMobilePlatform(serviceUrl: string): Platform {
   const { customModule, biometricKeys } = createKeychainDeviceKeys();
+  const store = createKeychainStore();
   return {
-    store: createKeychainStore(),
+    store,
+    storeUpdates: serialUpdates(store),
     device: {
       getUniqueId: () => DeviceInfo.getUniqueId(),
       getDeviceName: () => DeviceInfo.getDeviceName(),

@@ -12,6 +12,7 @@ import { rememberStaticFrame, WebIndeterminateBar } from './indeterminateBar';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebNetwork } from './network';
 import { WebQrScanner } from './qrScanner';
+import { lockedUpdates } from './storeUpdates';
 
 /** The browser's adapters; the web entry installs the result once. */
 export function createWebPlatform(): Platform {
@@ -21,8 +22,11 @@ export function createWebPlatform(): Platform {
     db,
     createBroadcastChannel('quendix-keys'),
   );
+  const stored = createWebKeyValueStore(db);
+  const store = cachedStore(stored, createBroadcastChannel('quendix-store'));
   return {
-    store: cachedStore(createWebKeyValueStore(db), createBroadcastChannel('quendix-store')),
+    store,
+    storeUpdates: lockedUpdates(stored, store),
     device: createWebDeviceInfo(db),
     network: createWebNetwork(),
     biometrics: createBrowserBiometrics(biometricKeys, credential),

@@ -128,6 +128,13 @@ describe('ChangePasswordScreen fields', () => {
   test.each([
     ['a short confirmation', 'Better#2027', 'Short#1', hint.length(8), ''],
     ['a too-short new password', 'Sh#1', 'Better#2027', 'Please enter a valid new password', hint.length(8)],
+    [
+      'a short new password that shows another rule',
+      'sh#1',
+      'Better#2027',
+      'Please enter a valid new password',
+      hint.length(8),
+    ],
     ['a different confirmation', 'Better#2027', 'Better#2028', 'New password does not match', ''],
     ['the same confirmation', 'Better#2027', 'Better#2027', '', ''],
   ])('confirmation after %s', async (_, next, confirm, confirmError, newError) => {
@@ -247,6 +254,29 @@ describe('ChangePasswordScreen with the service', () => {
     });
     expect(await standIn.server.state.checkPassword(standIn.user(), NEW_PASSWORD)).toBe(true);
     expect(standIn.controls.logText()).not.toContain(NEW_PASSWORD);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['blank', ' \n '],
+    ['null', null],
+    ['absent', undefined],
+    ['a number', 42],
+    ['a record', { message: 'changed' }],
+    ['a list', ['changed']],
+    ['true', true],
+  ])('a success whose message is %s shows the failure text and keeps the form', async (_, result) => {
+    standIn = await startSignedIn();
+    vi.spyOn(serviceClient, 'ChangePasswordAsync').mockResolvedValue({
+      success: true,
+      result,
+      unAuthorizedRequest: false,
+    });
+    const user = await open();
+    await fill(user, TEST_PASSWORD, NEW_PASSWORD, NEW_PASSWORD);
+    await user.click(updateButton());
+    await waitFor(() => expect(dialogs()).toEqual(['Quendix Mobile: Failed to connect to Quendix Service']));
+    expect(field.confirm()).toHaveValue(NEW_PASSWORD);
   });
 
   test('a wrong current password is refused with the connection text, and the form stays filled', async () => {

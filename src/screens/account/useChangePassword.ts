@@ -163,8 +163,10 @@ export function useChangePassword({ isOnline, localize }: AppContextValue) {
       CurrentPassword: currentPassword,
       NewPassword: newPassword,
     });
-    if (!answer.success) return alert(ChangePasswordTexts.failed);
-    alert(typeof answer.result === 'string' ? answer.result : '');
+    // Without the service's message the change is not confirmed: the form stays for another try.
+    const message = typeof answer.result === 'string' ? answer.result : '';
+    if (!answer.success || message.trim() === '') return alert(ChangePasswordTexts.failed);
+    alert(message);
     resetForm();
   };
 

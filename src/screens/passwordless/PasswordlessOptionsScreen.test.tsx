@@ -35,6 +35,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await h.close();
 });
 
@@ -194,6 +195,18 @@ describe('PasswordlessOptionsScreen: enabling', () => {
     await waitFor(() => expect(screen.queryByLabelText('PIN code')).toBeNull());
     expect([isOn('PIN'), isOn('Pattern')]).toEqual([false, false]);
     expect(registrations()).toBe(0);
+  });
+
+  test("the browser's back closes the sheet and leaves the screen open", async () => {
+    const { navigation } = renderScreen(PasswordlessOptionsScreen, [], { below: 'Settings' });
+    await screen.findByText('Select at least one option from the following');
+    fireEvent.click(toggle('PIN'));
+    await screen.findByLabelText('PIN code');
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByLabelText('PIN code')).toBeNull());
+    expect(navigation.getCurrentRoute()?.name).toBe('Screen');
+    expect(toggle('PIN')).toBeVisible();
+    expect(isOn('PIN')).toBe(false);
   });
 
   test('a save goes on when the sheet is dismissed; a withdrawal goes on when the screen closes', async () => {
@@ -372,10 +385,22 @@ describe('PasswordlessOptionsScreen: disabling', () => {
       'Failed to communicate with Quendix service due to connection issue.',
       () => h.server.dev.setFault(REGISTER, { kind: 'html500' }),
     ],
+    [
+      'a withdrawal the service refuses in its result keeps everything',
+      1,
+      'Failed to communicate with Quendix service due to connection issue.',
+      () =>
+        vi.spyOn(serviceClient, 'SavePasswordlessOptionAsync').mockResolvedValue({
+          success: true,
+          result: { success: false },
+          unAuthorizedRequest: false,
+        }),
+    ],
   ])('%s', async (_, count, message, arrange) => {
     await open();
     await enable('Biometrics');
     if (count === 2) await enable('PIN');
+    await SaveAppLockSetting({ enable: true });
     const records = new Map(h.controls.store.values);
     arrange();
     await disable('Biometrics');
@@ -421,6 +446,23 @@ describe('PasswordlessOptionsScreen: opening', () => {
     expect(screen.getByText(/^You cannot setup this feature/)).toBeVisible();
     expect(toggle('PIN')).toBeDisabled();
     expect(messages()).toEqual([]);
+  });
+
+  test('the sensor is asked for only once the store check has finished', async () => {
+    const store = getPlatform().store;
+    const read = store.getItem.bind(store);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(store, 'getItem').mockImplementation((key) => held.then(() => read(key)));
+    const sensor = vi.spyOn(getPlatform().biometrics, 'isSensorAvailable');
+    renderScreen(PasswordlessOptionsScreen);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sensor).not.toHaveBeenCalled();
+    release();
+    await screen.findByText('Select at least one option from the following');
+    expect(sensor).toHaveBeenCalledOnce();
   });
 
   test.each([
