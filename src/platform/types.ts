@@ -134,6 +134,27 @@ export type QrScanner = ComponentType<QrScannerProps>;
 /** An indeterminate progress line that fills its parent and moves by itself, with no per-frame JavaScript. */
 export type IndeterminateBar = ComponentType<{ color: string; trackColor: string }>;
 
+export interface FocusHoldOptions {
+  /** Where focus goes when it is not inside yet: the view itself (the default) or its first control. */
+  initial?: 'view' | 'first';
+  /** Escape pressed inside and left unused by the control that had it. */
+  onEscape?(): void;
+}
+
+/**
+ * Keyboard focus for views drawn over others (dialogs, sheets, the drawer). A view is the host view a
+ * ref hands out. Phones need none of it: Modal and accessibilityViewIsModal keep focus there.
+ */
+export interface FocusControl {
+  /** Moves focus into the view and keeps Tab inside until released; the newest hold wins. The release
+   * gives focus back to where it was, or to the nearest control still shown. */
+  hold(view: unknown, options?: FocusHoldOptions): () => void;
+  /** Takes a view that stays mounted out of reach of focus and screen readers, or back into reach. */
+  setReachable(view: unknown, reachable: boolean): void;
+  /** Focuses the view's first control, or the view itself when it has none. */
+  focusFirst(view: unknown): void;
+}
+
 export interface Log {
   debug(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
@@ -156,5 +177,6 @@ export interface Platform {
   QrScanner: QrScanner;
   IndeterminateBar: IndeterminateBar;
   backKey: BackKey;
+  focus: FocusControl;
   log: Log;
 }

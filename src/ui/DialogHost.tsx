@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import type { DialogQueue, OpenDialog } from '../platform';
+import { useFocusScope } from './useFocusScope';
 
 const none: readonly OpenDialog[] = [];
 const noDialogs = () => none;
@@ -11,14 +12,28 @@ const noSubscription = () => () => {};
 export function DialogHost({ queue }: { queue?: DialogQueue }) {
   const open = useSyncExternalStore(queue?.subscribe ?? noSubscription, queue?.getOpen ?? noDialogs);
   const top = open[open.length - 1];
+  const scope = useFocusScope<View>({ active: !!queue && !!top, initial: 'first', focusKey: top?.id });
+  const id = useId();
   if (!queue || !top) return null;
   return (
     <View style={styles.backdrop}>
-      <Surface style={styles.card} elevation={4} role="alertdialog" aria-modal aria-label={top.title}>
-        <Text variant="titleLarge" style={styles.title}>
+      <Surface
+        ref={scope}
+        style={styles.card}
+        elevation={4}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={`${id}-title`}
+        aria-describedby={top.message ? `${id}-message` : undefined}
+      >
+        <Text variant="titleLarge" style={styles.title} id={`${id}-title`}>
           {top.title}
         </Text>
-        {top.message ? <Text variant="bodyMedium">{top.message}</Text> : null}
+        {top.message ? (
+          <Text variant="bodyMedium" id={`${id}-message`}>
+            {top.message}
+          </Text>
+        ) : null}
         <View style={styles.actions}>
           {top.buttons.map((button, index) => (
             <Button

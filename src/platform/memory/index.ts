@@ -16,6 +16,7 @@
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
 import { serialUpdates } from '../serialUpdates';
+import { systemFocus } from '../systemFocus';
 import type { ImagePickerOptions, NetworkState, PickedImage, Platform } from '../types';
 import { createBiometricKeys, createKeyCustomModule, type KeyPairHolder } from '../web/deviceKeys';
 import { createMemoryDialogs, type RecordedDialog } from './dialogs';
@@ -185,6 +186,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
         };
       },
     },
+    focus: systemFocus,
     log: {
       debug: (...parts) => logs.push({ level: 'debug', parts }),
       error: (...parts) => logs.push({ level: 'error', parts }),

@@ -1,6 +1,7 @@
 import { Alert, BackHandler } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { serialUpdates } from '../serialUpdates';
+import { systemFocus } from '../systemFocus';
 import type { Platform } from '../types';
 import { createPhoneBiometrics } from './biometrics';
 import { createKeychainDeviceKeys } from './deviceKeys';
@@ -34,6 +35,7 @@ export function createMobilePlatform(serviceUrl: string): Platform {
         return () => subscription.remove();
       },
     },
+    focus: systemFocus,
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

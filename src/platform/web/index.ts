@@ -6,6 +6,7 @@ import { createBroadcastChannel } from './changeChannel';
 import { createWebDeviceKeys } from './customModule';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createDialogQueue } from './dialogs';
+import { createWebFocus } from './focus';
 import { openWebDatabases } from './idb';
 import { createWebImagePicker } from './imagePicker';
 import { rememberStaticFrame, WebIndeterminateBar } from './indeterminateBar';
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     QrScanner: WebQrScanner,
     IndeterminateBar: WebIndeterminateBar,
     backKey: createWebBackKey(),
+    focus: createWebFocus(document),
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

@@ -2,6 +2,7 @@ import {
   type DrawerContentComponentProps,
   DrawerContentScrollView,
   DrawerItem,
+  useDrawerStatus,
 } from '@react-navigation/drawer';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
@@ -11,6 +12,7 @@ import { type DrawerRoute, Routes } from '../../navigation/routes';
 import { storedPictureUri, useAccountContext } from '../../session/AccountContext';
 import { Icon } from '../../ui/Icon';
 import { brandColor } from '../../ui/Logo';
+import { useFocusScope } from '../../ui/useFocusScope';
 
 const items: { key: string; route: DrawerRoute }[] = [
   { key: 'TwoFactorAuthenticator', route: Routes.TwoFactorAuth },
@@ -28,8 +30,14 @@ export function DrawerContent({ localize, navigation, state }: Props) {
   const focused = state.routes[state.index]?.name;
   const picture = userInfo.ProfilePicture;
   const logoutLabel = localize('Logout');
+  // Closed, the drawer sits off-screen: its items must not be reached by Tab or read first.
+  const scope = useFocusScope({
+    active: useDrawerStatus() === 'open',
+    inertWhenInactive: true,
+    initial: 'first',
+  });
   return (
-    <View style={styles.frame}>
+    <View ref={scope} style={styles.frame}>
       <DrawerContentScrollView>
         <View style={styles.user}>
           {picture ? (

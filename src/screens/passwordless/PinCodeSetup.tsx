@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { type Ref, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { Icon } from '../../ui/Icon';
 import { PIN_LENGTH, PinCells } from '../../ui/PinCells';
+import { focusFirstControl } from '../../ui/useFocusScope';
 import { PanelHeading, type PanelProps, panelStyles, type Step } from './panel';
 
 export const PinTexts = {
@@ -19,6 +20,8 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
   const [step, setStep] = useState<Step>(1);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  // The input gives up the focus on the 4th digit; the step's way on takes it.
+  const forward = useRef<View>(null);
 
   const entry = step === 1 ? first : second;
   // A touch on an empty cell hands back the same text: that is no change, and the error stays.
@@ -61,15 +64,24 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
           </View>
         )}
       </View>
-      <PinCells value={entry} onChangeText={setEntry} editable={!saving} autoFocus focusKey={step} />
+      <PinCells
+        value={entry}
+        onChangeText={setEntry}
+        editable={!saving}
+        autoFocus
+        focusKey={step}
+        onComplete={() => focusFirstControl(forward.current)}
+      />
       {error ? (
         <Text style={panelStyles.error} role="alert">
           {error}
         </Text>
       ) : null}
       <View style={panelStyles.buttons}>
-        {step === 1 && <StepButtons back={['Cancel', dismissModal]} forward={['Next', next]} />}
-        {step === 2 && <StepButtons back={['Back', back]} forward={['Save', save]} />}
+        {step === 1 && (
+          <StepButtons back={['Cancel', dismissModal]} forward={['Next', next]} forwardRef={forward} />
+        )}
+        {step === 2 && <StepButtons back={['Back', back]} forward={['Save', save]} forwardRef={forward} />}
         {step === 3 && (
           <Button mode="contained" loading disabled aria-label="Saving">
             {''}
@@ -83,13 +95,21 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
 type Action = readonly [label: string, onPress: () => void];
 
 /** A step's way back (outlined) and way on (filled), side by side. */
-function StepButtons({ back, forward }: { back: Action; forward: Action }) {
+function StepButtons({
+  back,
+  forward,
+  forwardRef,
+}: {
+  back: Action;
+  forward: Action;
+  forwardRef: Ref<View>;
+}) {
   return (
     <>
       <Button mode="outlined" onPress={back[1]}>
         {back[0]}
       </Button>
-      <Button mode="contained" onPress={forward[1]}>
+      <Button mode="contained" onPress={forward[1]} ref={forwardRef}>
         {forward[0]}
       </Button>
     </>

@@ -1,6 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useFocusScope } from '../../ui/useFocusScope';
 
 interface SetupSheetProps {
   visible: boolean;
@@ -15,11 +16,12 @@ interface SetupSheetProps {
  */
 export function SetupSheet({ visible, onDismiss, label, children }: SetupSheetProps) {
   usePreventRemove(visible, onDismiss);
+  const scope = useFocusScope({ active: visible });
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
       <View style={styles.frame}>
         <Pressable style={styles.outside} onPress={onDismiss} aria-label="Close" role="button" />
-        <View style={styles.sheet} role="group" aria-label={label}>
+        <View ref={scope} style={styles.sheet} role="group" aria-label={label}>
           {children}
         </View>
       </View>

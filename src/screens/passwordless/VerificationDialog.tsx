@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { getPlatform } from '../../platform';
+import { useFocusScope } from '../../ui/useFocusScope';
 import { useLatest } from '../../ui/useLatest';
 
 interface Props {
@@ -14,6 +15,7 @@ interface Props {
 
 /** An overlay over the screen; "Close", the back action and a tap beside it all close it. */
 export function VerificationDialog({ title, line, onClose, children }: Props) {
+  const scope = useFocusScope<View>();
   // The back key (a browser's back button) and a navigation back from the screen close the dialog instead.
   const close = useLatest(onClose);
   useEffect(
@@ -35,7 +37,7 @@ export function VerificationDialog({ title, line, onClose, children }: Props) {
         tabIndex={-1}
         testID="verification-dialog-backdrop"
       />
-      <Surface style={styles.card} elevation={4} role="dialog" aria-modal aria-label={title}>
+      <Surface ref={scope} style={styles.card} elevation={4} role="dialog" aria-modal aria-label={title}>
         <Text variant="titleLarge" role="heading" style={styles.title}>
           {title}
         </Text>
