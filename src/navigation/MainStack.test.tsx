@@ -7,14 +7,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppContext } from '../app/AppContext';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
 import {
   AccountContext,
   type AccountContextValue,
   emptyUser,
   type UserRecord,
 } from '../session/AccountContext';
+import { installWithWebFocus } from '../test/webFocus';
 import { MainStack } from './MainStack';
 
 afterEach(cleanup);
@@ -36,8 +35,7 @@ const drawerTexts: Record<string, string> = {
 };
 
 function renderMain(userInfo: UserRecord = jane, texts: Record<string, string> = drawerTexts) {
-  const { platform, controls } = createMemoryPlatform();
-  installPlatform(platform);
+  const { controls } = installWithWebFocus();
   const account: AccountContextValue = {
     loginAsync: async () => {},
     logoutAsync: vi.fn(async () => {}),
@@ -163,5 +161,44 @@ describe('drawer', () => {
     expect(screen.getByRole('img', { name: 'Profile picture' })).toBeInTheDocument();
     expect(screen.queryByLabelText('No profile picture')).not.toBeInTheDocument();
     expect(screen.getByTestId('drawer-user-name').textContent).toBe(' ');
+  });
+});
+
+describe('drawer focus', () => {
+  const item = (label: string) => screen.getByRole('button', { name: label });
+  const menuButton = () => screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement;
+
+  test('closed, its items are out of reach; open, it holds the focus; Escape gives it to "Open menu"', async () => {
+    const user = userEvent.setup();
+    renderMain();
+    await user.click(screen.getByRole('button', { name: 'My Profile' }));
+    for (const label of Object.values(drawerTexts)) expect(item(label).closest('[inert]')).not.toBeNull();
+
+    await user.click(menuButton());
+    expect(item('Authenticator')).toHaveFocus();
+    expect(item('Sign out').closest('[inert]')).toBeNull();
+    for (let step = 0; step < 5; step++) await user.tab();
+    expect(item('Authenticator')).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(item('Sign out')).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    expect(item('Sign out').closest('[inert]')).not.toBeNull();
+    expect(menuButton()).toHaveFocus();
+  });
+
+  test('a choice closes it and gives the focus to the "Open menu" of the route chosen', async () => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    await user.click(screen.getByRole('button', { name: 'My Profile' }));
+    await user.click(menuButton());
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(item('App settings')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(focusedRoute(navigation)).toBe('Settings');
+    expect(headerTitle()).toBe('Settings');
+    expect(menuButton()).toHaveFocus();
   });
 });

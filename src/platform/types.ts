@@ -137,8 +137,6 @@ export type IndeterminateBar = ComponentType<{ color: string; trackColor: string
 export interface FocusHoldOptions {
   /** Where focus goes when it is not inside yet: the view itself (the default) or its first control. */
   initial?: 'view' | 'first';
-  /** Escape pressed inside and left unused by the control that had it. */
-  onEscape?(): void;
 }
 
 /**

@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { PaperProvider } from 'react-native-paper';
-import { expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { createDialogQueue } from '../platform/web/dialogs';
+import { installWithWebFocus } from '../test/webFocus';
 import { DialogHost } from './DialogHost';
+
+beforeEach(() => {
+  installWithWebFocus();
+});
 
 test('shows the newest dialog with its buttons; the older one returns when it closes', () => {
   const queue = createDialogQueue();
@@ -32,4 +38,40 @@ test('shows the newest dialog with its buttons; the older one returns when it cl
   );
   fireEvent.click(screen.getByRole('button', { name: 'OK' }));
   expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+});
+
+test('an alert is named by its title, described by its message, holds the focus and gives it back', async () => {
+  const user = userEvent.setup();
+  const queue = createDialogQueue();
+  render(
+    <PaperProvider>
+      <button type="button" aria-label="Opener" />
+      <DialogHost queue={queue} />
+    </PaperProvider>,
+  );
+  const opener = screen.getByRole('button', { name: 'Opener' });
+  opener.focus();
+  act(() =>
+    queue.alert('Quendix Mobile', 'Do you want to logout?', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', style: 'destructive' },
+    ]),
+  );
+  const question = screen.getByRole('alertdialog', { name: 'Quendix Mobile' });
+  expect(question).toHaveAttribute('aria-modal', 'true');
+  expect(question).toHaveAccessibleDescription('Do you want to logout?');
+  expect(screen.getByRole('button', { name: 'No' })).toHaveFocus();
+  await user.tab();
+  expect(screen.getByRole('button', { name: 'Yes' })).toHaveFocus();
+  await user.tab();
+  expect(screen.getByRole('button', { name: 'No' })).toHaveFocus();
+
+  // A newer alert takes the focus; the older one has it again once the newer closes.
+  act(() => queue.alert('Passwordless Authentication', 'Incorrect PIN', [{ text: 'Retry' }]));
+  expect(screen.getByRole('button', { name: 'Retry' })).toHaveFocus();
+  await user.keyboard('{Enter}');
+  expect(screen.getByRole('button', { name: 'No' })).toHaveFocus();
+  await user.keyboard('{Enter}');
+  expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  expect(opener).toHaveFocus();
 });

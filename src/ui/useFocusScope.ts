@@ -1,7 +1,6 @@
 import { type ComponentRef, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 import { getPlatform } from '../platform';
-import { useLatest } from './useLatest';
 
 export interface FocusScopeOptions {
   /** While true the view holds the focus; on turning false or unmounting it gives it back. */
@@ -12,7 +11,6 @@ export interface FocusScopeOptions {
   initial?: 'view' | 'first';
   /** A change while active moves focus to the first control again (the next dialog of one host). */
   focusKey?: string | number;
-  onEscape?: () => void;
 }
 
 /** Keeps keyboard focus in the view the returned ref is put on, while it is open. */
@@ -21,23 +19,20 @@ export function useFocusScope<T = ComponentRef<typeof View>>({
   inertWhenInactive = false,
   initial = 'view',
   focusKey,
-  onEscape,
 }: FocusScopeOptions = {}) {
   const ref = useRef<T>(null);
-  const latestEscape = useLatest(onEscape);
-  const escapes = onEscape !== undefined;
 
   useEffect(() => {
     const view = ref.current;
     const { focus } = getPlatform();
     if (!view) return;
     if (active) {
-      return focus.hold(view, { initial, onEscape: escapes ? () => latestEscape.current?.() : undefined });
+      return focus.hold(view, { initial });
     }
     if (!inertWhenInactive) return;
     focus.setReachable(view, false);
     return () => focus.setReachable(view, true);
-  }, [active, inertWhenInactive, initial, escapes, latestEscape]);
+  }, [active, inertWhenInactive, initial]);
 
   const shownKey = useRef(focusKey);
   useEffect(() => {

@@ -77,7 +77,11 @@ export function createWebFocus(doc: Document = document): FocusControl {
   // Where focus was lately, newest last: a view may take it (autofocus) before its hold starts.
   const history: Place[] = [];
   let redirecting = false;
-  const top = () => holds[holds.length - 1];
+  // A layer of the page's own over the app (the picture cropper) makes the app inert: it has the keys then.
+  const top = () => {
+    const hold = holds[holds.length - 1];
+    return hold?.view.isConnected && !hold.view.closest('[inert]') ? hold : undefined;
+  };
   const isHeldView = (element: EventTarget | null) => holds.some((hold) => hold.view === element);
   const lost = () => !doc.activeElement || doc.activeElement === doc.body;
 
@@ -139,11 +143,6 @@ export function createWebFocus(doc: Document = document): FocusControl {
   doc.addEventListener('keydown', (event) => {
     const hold = top();
     if (!hold || event.defaultPrevented) return;
-    if (event.key === 'Escape' && hold.options.onEscape) {
-      event.preventDefault();
-      hold.options.onEscape();
-      return;
-    }
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
     const controls = controlsIn(hold.view);

@@ -6,6 +6,7 @@ import { serviceClient } from '../../service';
 import { AccountContext, type AccountContextValue, type UserRecord } from '../../session/AccountContext';
 import { RetrieveLoginInfo, StoreLoginInfoAsync } from '../../store';
 import { renderWithApp, type StandIn, startSignedIn } from '../../test/accountKit';
+import { addWebFocus } from '../../test/webFocus';
 import { MyProfileScreen } from './MyProfileScreen';
 import { makeInitials, uploadPicture } from './useMyProfile';
 
@@ -164,6 +165,22 @@ describe('MyProfileScreen picture', () => {
     await openSheet(user);
     await openSheet(user);
     expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+  });
+
+  test('the open sheet holds the focus from its first item and gives it back to the badge', async () => {
+    const { user } = await open();
+    addWebFocus();
+    const badge = screen.getByRole('button', { name: 'Change profile picture' });
+    badge.focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'Pick from gallery' })).toHaveFocus();
+    for (let step = 0; step < 3; step++) await user.tab();
+    expect(screen.getByRole('button', { name: 'Pick from gallery' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(badge).toHaveFocus();
   });
 
   test('a picked image previews with its type; Save uploads the bare Base64 and stores it with the new id', async () => {

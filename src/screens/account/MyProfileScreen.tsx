@@ -5,6 +5,7 @@ import { useAccountContext } from '../../session/AccountContext';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
 import { brandColor } from '../../ui/Logo';
+import { useFocusScope } from '../../ui/useFocusScope';
 import { useMyProfile } from './useMyProfile';
 
 type MaterialGlyph = GlyphName<'material-community'>;
@@ -65,6 +66,7 @@ export function MyProfileScreen() {
   const { localize } = useAppContext();
   const screen = useMyProfile(useAccountContext());
   const { profile } = screen;
+  const sheet = useFocusScope({ active: screen.sheetVisible, initial: 'first' });
   return (
     <View style={styles.screen}>
       <View style={styles.upper}>
@@ -122,7 +124,7 @@ export function MyProfileScreen() {
         <ProfileRow fields={[{ label: 'Email Address', value: profile.emailAddress, icon: 'email' }]} />
       </ScrollView>
       {screen.sheetVisible && (
-        <View style={styles.sheet} role="group" aria-label="Profile picture">
+        <View ref={sheet} style={styles.sheet} role="group" aria-label="Profile picture">
           <SheetItem label={localize('PickFromGallery')} icon="image" onPress={screen.pickFromGallery} />
           <SheetItem label={localize('TakePhoto')} icon="camera" onPress={screen.takePhoto} />
           <SheetItem label={localize('Cancel')} icon="close" color={danger} onPress={screen.hideSheet} />

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { PaperProvider } from 'react-native-paper';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { installWithWebFocus } from '../../test/webFocus';
 import { PinCodeSetup } from './PinCodeSetup';
+
+beforeEach(() => {
+  installWithWebFocus();
+});
 
 function open() {
   const host = { dismissModal: vi.fn(), saveOption: vi.fn() };
@@ -38,6 +44,22 @@ interface LayoutTarget {
 }
 
 describe('PinCodeSetup', () => {
+  test('the 4th digit typed hands the focus to "Next", then to "Save"; the field takes it back for step 2', async () => {
+    const user = userEvent.setup();
+    open();
+    const field = screen.getByLabelText('PIN code');
+    expect(field).toHaveFocus();
+    await user.keyboard('123');
+    expect(field).toHaveFocus();
+    await user.keyboard('4');
+    expect(screen.getByRole('button', { name: 'Next' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(step()).toBe('Step 2');
+    expect(field).toHaveFocus();
+    await user.keyboard('1234');
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
+  });
+
   test.each(['', '1', '12', '123'])('"Next" with "%s" asks for 4 digits and stays in step 1', (entry) => {
     open();
     type(entry);
