@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type FileChooser, type Page, test } from '@playwright/test';
 import { signIn, visibleButton } from './appSession';
 import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
@@ -137,14 +137,18 @@ test('a QR sign-in by keyboard alone, from "Scan QR Code" to the browser signed 
   const web = await openQrPage(other);
   const image = await saveQrImage(web, testInfo.outputPath('qr.png'));
 
+  // Listening from the start: file choosers are caught only once the page is told to hand them over.
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (chooser) => choosers.push(chooser));
   await choose(page, 'Scan QR Code');
   await answerAlert(page, 'Camera is not available.', 'Close');
   // The scanner still reads an image, and the focus went back into it.
   const fromImage = page.getByRole('button', { name: 'Scan from an image' });
   await expect(fromImage).toBeFocused();
-  const chooser = page.waitForEvent('filechooser');
+  expect(choosers).toHaveLength(0);
   await page.keyboard.press('Enter');
-  await (await chooser).setFiles(image);
+  await expect.poll(() => choosers.length).toBe(1);
+  await choosers[0]?.setFiles(image);
 
   await answerAlert(page, 'Chrome Browser requesting Passwordless Authentication.', 'Yes');
   const dialog = page.getByRole('dialog', { name: 'Passwordless Authentication' });
