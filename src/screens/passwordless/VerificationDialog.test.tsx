@@ -1,9 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { beforeEach, expect, test } from 'vitest';
+import { renderScreen } from '../../test/renderScreen';
 import { installWithWebFocus } from '../../test/webFocus';
 import { VerificationDialog } from './VerificationDialog';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
 function Host() {
   const [open, setOpen] = useState(false);
   return (
-    <PaperProvider>
+    <>
       <Pressable role="button" aria-label="Behind" onPress={() => setOpen(true)}>
         <Text>Behind</Text>
       </Pressable>
@@ -25,13 +25,13 @@ function Host() {
           </Pressable>
         </VerificationDialog>
       )}
-    </PaperProvider>
+    </>
   );
 }
 
 test('takes the focus on opening, keeps Tab between its own controls and gives the focus back', async () => {
   const user = userEvent.setup();
-  render(<Host />);
+  renderScreen(Host);
   const behind = screen.getByRole('button', { name: 'Behind' });
   behind.focus();
   await user.keyboard('{Enter}');
