@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_DATA_PATH, loadDemoData, withPasswordSettings } from './demoData';
 import { parseFaultSetting } from './devSwitches';
 import { createServer } from './server';
-import { wholeNumberSetting } from './settings';
+import { DEFAULT_TOKEN_LIFETIME_SECONDS, lifetimeText, wholeNumberSetting } from './settings';
 
 const env = process.env;
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     port: wholeNumberSetting(env, 'PORT', 8080, { min: 0, max: 65_535 }),
     demoData,
     staticDir: env.STATIC_DIR ?? 'dist',
-    tokenLifetimeSeconds: wholeNumberSetting(env, 'TOKEN_LIFETIME_SECONDS', 300, { min: 1, max: 31_536_000 }),
+    tokenLifetimeSeconds: wholeNumberSetting(env, 'TOKEN_LIFETIME_SECONDS', DEFAULT_TOKEN_LIFETIME_SECONDS, { min: 1, max: 31_536_000 }),
     tokenSecret: env.TOKEN_SECRET ? new TextEncoder().encode(env.TOKEN_SECRET) : undefined,
     faults: parseFaultSetting(env.DEV_FAULTS ?? ''),
     devEndpoints: env.DEV_SWITCHES !== 'off',
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
       '',
       'Quendix Service DEVELOPMENT STAND-IN - not the real service; never expose it or use it for real accounts.',
       `Listening on ${server.url.replace('127.0.0.1', 'localhost')} (app: ${env.STATIC_DIR ?? 'dist'}/ at "/")`,
-      `Access tokens live ${server.state.tokens.lifetimeSeconds} s. Switches: ${env.DEV_SWITCHES === 'off' ? 'off' : '/__dev'}`,
+      `Access tokens live ${lifetimeText(server.state.tokens.lifetimeSeconds)} (TOKEN_LIFETIME_SECONDS). Switches: ${env.DEV_SWITCHES === 'off' ? 'off' : '/__dev'}`,
       `Demo accounts (passwords in ${demoPath}):`,
       ...accounts,
       '',

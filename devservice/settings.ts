@@ -15,3 +15,13 @@ export function wholeNumberSetting(
   }
   return value;
 }
+
+/** An hour: a trial by hand is not cut short by the session-expired dialog; tests shorten it. */
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 3600;
+
+/** "3600 s (1 h)": whole hours or minutes are named as such. */
+export function lifetimeText(seconds: number): string {
+  if (seconds % 3600 === 0) return `${seconds} s (${seconds / 3600} h)`;
+  if (seconds % 60 === 0) return `${seconds} s (${seconds / 60} min)`;
+  return `${seconds} s`;
+}

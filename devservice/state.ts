@@ -7,6 +7,7 @@ import { ServiceFailure } from './envelope';
 import { type Attempt, createFailureLimit } from './failureLimit';
 import { hashPassword, verifyPassword } from './passwords';
 import { createQrSignIns } from './qrSignIns';
+import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './settings';
 import {
   createTokenIssuer,
   RENEWAL_WINDOW_SECONDS,
@@ -126,7 +127,7 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
   const tokens: TokenIssuer = createTokenIssuer(
     // A plain Uint8Array: jose refuses a Buffer made in another realm (jsdom tests).
     options.tokenSecret ?? new Uint8Array(randomBytes(32)),
-    options.tokenLifetimeSeconds ?? 300,
+    options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
     now,
   );
 

@@ -2,10 +2,10 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { signIn } from './appSession';
 import { expectAccessible } from './axe';
 import { addAuthenticator } from './browserChecks';
+import { DEFAULT_TOKEN_LIFETIME_SECONDS } from '../devservice/settings';
 import { demoUser } from './demoUsers';
 
 const SHORT_LIFETIME_SECONDS = 3;
-const DEFAULT_LIFETIME_SECONDS = 300;
 const SUCCESS = 'You can now use passwordless option feature with Quendix.';
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -54,7 +54,7 @@ const setTokenLifetime = (request: APIRequestContext, seconds: number) =>
   request.put('/__dev/token-lifetime', { data: { seconds } });
 
 test.afterEach(async ({ request }) => {
-  await setTokenLifetime(request, DEFAULT_LIFETIME_SECONDS);
+  await setTokenLifetime(request, DEFAULT_TOKEN_LIFETIME_SECONDS);
 });
 
 test('a user sets up PIN, pattern and biometrics, resumes through a renewal signed by the device key, and disables all', async ({
@@ -135,7 +135,7 @@ test('a user sets up PIN, pattern and biometrics, resumes through a renewal sign
   await expect(page.getByText(bob.userName, { exact: true })).toBeVisible();
   const received = (await (await request.get('/__dev/requests')).json()).result as { path: string }[];
   expect(received.map((r) => r.path)).toContain('/api/TokenAuth/RefreshTokenMobile');
-  await setTokenLifetime(request, DEFAULT_LIFETIME_SECONDS);
+  await setTokenLifetime(request, DEFAULT_TOKEN_LIFETIME_SECONDS);
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^Passwordless Options/ }).click();

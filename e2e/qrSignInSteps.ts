@@ -77,7 +77,9 @@ export async function saveQrImage(web: Page, path: string) {
 /** Opens the scanner in a browser with no camera, and closes the dialog that says so. */
 export async function openScannerWithoutCamera(page: Page) {
   await page.getByRole('button', { name: 'Scan QR Code' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('Camera is not available.');
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'Camera is not available. Use "Scan from an image" instead.',
+  );
   await expectAccessible(page);
   await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
 }

@@ -1,5 +1,13 @@
 export { getServiceBaseUrl, refusedUrlReason, setServiceBaseUrl } from './baseUrl';
-export { API_GET, API_POST, Authenticate, GET_TIME_LIMIT_MS, GetAll, RefreshToken } from './requests';
+export {
+  API_GET,
+  API_POST,
+  Authenticate,
+  GET_TIME_LIMIT_MS,
+  GetAll,
+  onSessionExpiredClosed,
+  RefreshToken,
+} from './requests';
 export { ServiceClient, ServicePaths, serviceClient } from './ServiceClient';
 export type * from './types';
 export { isRecord } from './types';

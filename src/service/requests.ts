@@ -164,6 +164,17 @@ function renewAccessToken(expiredAccessToken: string, refreshToken: string): Pro
   return renewal.token;
 }
 
+// What "Ok" leads to: the session's sign-out, set by the session that owns the tokens.
+let sessionExpiredAction: (() => void) | undefined;
+
+/** Sets what "Ok" in the session-expired dialog runs; the returned function takes it back. */
+export function onSessionExpiredClosed(action: () => void): () => void {
+  sessionExpiredAction = action;
+  return () => {
+    if (sessionExpiredAction === action) sessionExpiredAction = undefined;
+  };
+}
+
 function showSessionExpired(): void {
   try {
     platformDialogs().alert(APP_TITLE, SESSION_EXPIRED_MESSAGE, [{ text: SESSION_EXPIRED_BUTTON }]);

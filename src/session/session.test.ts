@@ -179,6 +179,40 @@ describe('start-up', () => {
     expect(controls.dialogs).toEqual([]);
   });
 
+  test('"Ok" in the session-expired dialog signs out: the token goes, the login record and settings stay', async () => {
+    await signIn();
+    const lock = JSON.stringify({ enable: false, user: 'alice' });
+    controls.store.values.set(StorageKeys.AppLock_Setting, lock);
+    const synced = watchSync();
+    const r = run();
+    await synced();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(onHome(r)).toBe(true);
+    // The service no longer knows the token, and there is nothing to renew it with.
+    storeToken({ ...tokenRecord(), AccessToken: 'revoked', RefreshToken: '' });
+    const answer = await serviceClient.GetCurrentUserDetailsAsync();
+    expect(answer.unAuthorizedRequest).toBe(true);
+    expect(onHome(r)).toBe(true);
+    controls.pressButton('Ok');
+    await until(() => onLogin(r), 'the login screen');
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+    expect(JSON.parse(stored(StorageKeys.CurrentSession_LoginInfo) ?? '{}').UserName).toBe('alice');
+    expect(stored(StorageKeys.AppLock_Setting)).toBe(lock);
+    expect(r.state.user.UserName).toBe('');
+  });
+
+  test('an unmounted session leaves the session-expired dialog with nothing to do', async () => {
+    await signIn();
+    const r = run();
+    r.session.unmount();
+    storeToken({ ...tokenRecord(), AccessToken: 'revoked', RefreshToken: '' });
+    await serviceClient.GetCurrentUserDetailsAsync();
+    const before = { ...r.top };
+    controls.pressButton('Ok');
+    await settle();
+    expect(r.top).toEqual(before);
+  });
+
   test('an expired token without a refresh token signs out without asking for a renewal', async () => {
     await signIn();
     storeToken({ ...tokenRecord(), RefreshToken: '', AccessTokenExpiryDate: past() });

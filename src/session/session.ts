@@ -5,7 +5,7 @@ import {
   platformLog,
   platformNetwork,
 } from '../platform';
-import { isRecord, serviceClient } from '../service';
+import { isRecord, onSessionExpiredClosed, serviceClient } from '../service';
 import {
   APP_TITLE,
   ClearAll,
@@ -245,7 +245,11 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
     callbacks.setAppLock(true);
   }
 
+  let releaseExpiredAction: (() => void) | undefined;
+
   async function start(): Promise<void> {
+    // A refused token ends the session: "Ok" in the request layer's dialog signs out.
+    releaseExpiredAction = onSessionExpiredClosed(() => void logoutAsync());
     later(() => callbacks.setLoadingText(Texts.checking), Delays.checkingText);
     const read = await RetrieveAuthenticateResult();
     if (read.success && !read.AuthenticateResult) {
@@ -387,6 +391,7 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
     navigateToDeviceRegistrationScreen,
     unmount() {
       unmounted = true;
+      releaseExpiredAction?.();
     },
   };
 }

@@ -203,6 +203,10 @@ describe('MyProfileScreen picture', () => {
       }),
     );
     expect(avatar()).toBe(`data:image/jpeg;base64,${PNG}`);
+    // The sheet has done its work: closing the notice closes it too.
+    expect(screen.getByRole('button', { name: 'Take a photo' })).toBeInTheDocument();
+    act(() => standIn.controls.pressButton('OK'));
+    expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
   });
 
   test.each([

@@ -96,7 +96,12 @@ function withDetails(profile: Profile, details: Record<string, unknown>): Profil
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export async function uploadPicture(base64: string, size: number | undefined): Promise<void> {
+/** onSavedClosed runs when the user closes "Profile picture saved!". */
+export async function uploadPicture(
+  base64: string,
+  size: number | undefined,
+  onSavedClosed?: () => void,
+): Promise<void> {
   const alert = platformDialogs().alert;
   if (!base64) return alert(ProfileTexts.appTitle, ProfileTexts.noImage);
   if (!(typeof size === 'number' && size > 0 && size < MAX_PICTURE_BYTES)) {
@@ -109,7 +114,7 @@ export async function uploadPicture(base64: string, size: number | undefined): P
     const result = isRecord(answer.result) ? answer.result : {};
     const id = text(result.profilePictureId);
     if (id !== '') {
-      alert(ProfileTexts.serviceTitle, ProfileTexts.saved);
+      alert(ProfileTexts.serviceTitle, ProfileTexts.saved, [{ text: 'OK', onPress: onSavedClosed }]);
       await SaveUpdatedProfilePicture(id, base64);
     } else {
       alert(ProfileTexts.serviceTitle, text(result.outputMessage) || ProfileTexts.saveFailed);
@@ -156,6 +161,10 @@ export function useMyProfile({ userInfo, checkAndUpdateProfilePicture }: Account
     };
   }, []);
 
+  const hideSheet = () => {
+    if (!closed.current) setSheetVisible(false);
+  };
+
   const offer = (image: PickedImage, fromCamera: boolean) => {
     const data = image.data ?? '';
     const { width, height, mime, size } = image;
@@ -170,7 +179,7 @@ export function useMyProfile({ userInfo, checkAndUpdateProfilePicture }: Account
     };
     platformDialogs().alert(ProfileTexts.uploaderTitle, ProfileTexts.saveQuestion, [
       { text: 'Cancel', style: 'cancel', onPress: cancel },
-      { text: 'Save', onPress: () => void uploadPicture(data, size) },
+      { text: 'Save', onPress: () => void uploadPicture(data, size, hideSheet) },
     ]);
   };
 
@@ -197,7 +206,7 @@ export function useMyProfile({ userInfo, checkAndUpdateProfilePicture }: Account
     avatarUri,
     sheetVisible,
     toggleSheet: () => setSheetVisible((visible) => !visible),
-    hideSheet: () => setSheetVisible(false),
+    hideSheet,
     pickFromGallery: () => void pick(false),
     takePhoto: () => void pick(true),
   };

@@ -335,13 +335,13 @@ describe('reading a code', () => {
     expect(shown('Processing ...')).toBe(false);
   });
 
-  test('a camera that fails: "Camera is not available."', async () => {
+  test('a camera that fails: "Camera is not available." and the way round it', async () => {
     await open({ Pin: true });
     await click('Scan QR Code');
     await act(() => void controls.failCamera());
     expect(lastDialog()).toMatchObject({
       title: 'Passwordless Authentication',
-      message: TEXTS.cameraUnavailable,
+      message: 'Camera is not available. Use "Scan from an image" instead.',
     });
   });
 });

@@ -27,7 +27,7 @@ export const TEXTS = {
   rejected: 'Passwordless Authentication failed!',
   networkFailed: 'Could not connect to Quendix service due to network connection.',
   securityFailed: 'Security check failed! Please scan QR Code again.',
-  cameraUnavailable: 'Camera is not available.',
+  cameraUnavailable: 'Camera is not available. Use "Scan from an image" instead.',
   securityLevel: 'Security Level : ',
   securityLevelNone: 'Security Level : None',
 } as const;
