@@ -177,7 +177,9 @@ export function onSessionExpiredClosed(action: () => void): () => void {
 
 function showSessionExpired(): void {
   try {
-    platformDialogs().alert(APP_TITLE, SESSION_EXPIRED_MESSAGE, [{ text: SESSION_EXPIRED_BUTTON }]);
+    platformDialogs().alert(APP_TITLE, SESSION_EXPIRED_MESSAGE, [
+      { text: SESSION_EXPIRED_BUTTON, onPress: () => sessionExpiredAction?.() },
+    ]);
   } catch {}
 }
 
