@@ -18,7 +18,10 @@ async function main(): Promise<void> {
     port: wholeNumberSetting(env, 'PORT', 8080, { min: 0, max: 65_535 }),
     demoData,
     staticDir: env.STATIC_DIR ?? 'dist',
-    tokenLifetimeSeconds: wholeNumberSetting(env, 'TOKEN_LIFETIME_SECONDS', DEFAULT_TOKEN_LIFETIME_SECONDS, { min: 1, max: 31_536_000 }),
+    tokenLifetimeSeconds: wholeNumberSetting(env, 'TOKEN_LIFETIME_SECONDS', DEFAULT_TOKEN_LIFETIME_SECONDS, {
+      min: 1,
+      max: 31_536_000,
+    }),
     tokenSecret: env.TOKEN_SECRET ? new TextEncoder().encode(env.TOKEN_SECRET) : undefined,
     faults: parseFaultSetting(env.DEV_FAULTS ?? ''),
     devEndpoints: env.DEV_SWITCHES !== 'off',

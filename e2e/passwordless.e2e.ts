@@ -1,8 +1,8 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { DEFAULT_TOKEN_LIFETIME_SECONDS } from '../devservice/settings';
 import { signIn } from './appSession';
 import { expectAccessible } from './axe';
 import { addAuthenticator } from './browserChecks';
-import { DEFAULT_TOKEN_LIFETIME_SECONDS } from '../devservice/settings';
 import { demoUser } from './demoUsers';
 
 const SHORT_LIFETIME_SECONDS = 3;

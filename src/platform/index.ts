@@ -1,4 +1,4 @@
-import type { DialogQueue, Dialogs, FocusControl, Platform } from './types';
+import type { DialogQueue, Dialogs, DismissibleDialogs, FocusControl, Platform } from './types';
 
 export type * from './types';
 export { QR_CODE_TYPE } from './types';
@@ -43,3 +43,8 @@ export const systemFocus: FocusControl = {
   setReachable() {},
   focusFirst() {},
 };
+
+/** True where a dialog, once opened, can be closed by the app. */
+export function isDismissible(dialogs: Dialogs): dialogs is DismissibleDialogs {
+  return 'dismiss' in dialogs;
+}

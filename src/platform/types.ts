@@ -71,6 +71,13 @@ export interface Dialogs {
   alert(title: string, message?: string, buttons?: DialogButton[]): void;
 }
 
+/** Dialogs the app can take back (not React Native's Alert): alert tells which one it opened. */
+export interface DismissibleDialogs extends Dialogs {
+  alert(title: string, message?: string, buttons?: DialogButton[]): number;
+  /** Closes the dialog without running any of its buttons; nothing when it is closed already. */
+  dismiss(id: number): void;
+}
+
 export interface OpenDialog {
   id: number;
   title: string;
@@ -80,7 +87,7 @@ export interface OpenDialog {
 
 /** Where the platform has no dialogs of its own (the web): dialogs kept in order of opening, for the
  * app's host view to draw; opening never blocks. */
-export interface DialogQueue extends Dialogs {
+export interface DialogQueue extends DismissibleDialogs {
   subscribe(listener: () => void): () => void;
   getOpen(): readonly OpenDialog[];
   /** Closes the dialog, then runs the pressed button's action, if any. */

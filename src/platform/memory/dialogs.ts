@@ -1,4 +1,4 @@
-import type { DialogButton, Dialogs } from '../types';
+import type { DialogButton, DismissibleDialogs } from '../types';
 
 export interface RecordedDialog {
   title: string;
@@ -15,12 +15,17 @@ export interface MemoryDialogControls {
   pressButton(text: string): void;
 }
 
-export function createMemoryDialogs(): { dialogs: Dialogs; controls: MemoryDialogControls } {
+export function createMemoryDialogs(): { dialogs: DismissibleDialogs; controls: MemoryDialogControls } {
   const recorded: RecordedDialog[] = [];
   return {
     dialogs: {
       alert(title, message, buttons) {
         recorded.push({ title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], open: true });
+        return recorded.length - 1;
+      },
+      dismiss(id) {
+        const dialog = recorded[id];
+        if (dialog) dialog.open = false;
       },
     },
     controls: {

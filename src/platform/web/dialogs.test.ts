@@ -22,3 +22,14 @@ test('opening never blocks, every dialog is kept, and a press closes its own dia
   expect(yes).toHaveBeenCalledOnce();
   expect(changes).toHaveBeenCalledTimes(3);
 });
+
+test('a dismissed dialog closes without running a button; others stay, and a second dismiss does nothing', () => {
+  const queue = createDialogQueue();
+  const pressed = vi.fn();
+  const first = queue.alert('First', 'one', [{ text: 'Ok', onPress: pressed }]);
+  const second = queue.alert('Second', 'two');
+  queue.dismiss(first);
+  queue.dismiss(first);
+  expect(queue.getOpen().map((d) => d.id)).toEqual([second]);
+  expect(pressed).not.toHaveBeenCalled();
+});

@@ -14,6 +14,12 @@ export function createDialogQueue(): DialogQueue {
       const entry = { id: nextId++, title, message, buttons: buttons?.length ? buttons : defaultButtons };
       open = [...open, entry];
       changed();
+      return entry.id;
+    },
+    dismiss(id) {
+      if (!open.some((d) => d.id === id)) return;
+      open = open.filter((d) => d.id !== id);
+      changed();
     },
     subscribe(listener) {
       listeners.add(listener);

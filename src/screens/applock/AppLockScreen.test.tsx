@@ -5,7 +5,13 @@ import { TEST_PASSWORD, testDemoData } from '../../../devservice/testing/fixture
 import { App } from '../../app/App';
 import type { MemoryControls } from '../../platform/memory';
 import { serviceClient, setServiceBaseUrl } from '../../service';
-import { SaveAppLockSetting, StorageKeys, StoreAuthenticateResultAsync } from '../../store';
+import {
+  defaultLoginInfo,
+  SaveAppLockSetting,
+  StorageKeys,
+  StoreAuthenticateResultAsync,
+  StoreLoginInfoAsync,
+} from '../../store';
 import { PIN, settle, setUpDevice } from '../../test/panelFixture';
 
 let server: RunningServer;
@@ -86,12 +92,45 @@ describe('the app lock at start-up', () => {
     expect(controls.store.values.has(StorageKeys.AppLock_FailedAttempts)).toBe(false);
   });
 
-  test('five wrong PINs sign off', async () => {
+  test('five wrong PINs sign off, and the lock screen’s own dialogs go with it', async () => {
     await startLocked();
     await wrongPins(5);
     await settle(tooMany);
     expect(onLogin()).toBe(true);
     expect(controls.store.values.has(StorageKeys.CurrentSession_TokenInfo)).toBe(false);
+    expect(controls.dialogs.filter((d) => d.open).map((d) => d.message)).toEqual([
+      'Too many failed attempts, signing off!',
+    ]);
+    expect(controls.dialogs.filter((d) => d.message === 'Incorrect input!')).toHaveLength(5);
+  });
+
+  test('each failure shows the attempts the stored count leaves; whose app it is shows under the lock', async () => {
+    await StoreLoginInfoAsync({
+      ...defaultLoginInfo(),
+      UserName: 'alice',
+      Name: 'Alice',
+      Surname: 'Andersen',
+    });
+    await startLocked();
+    expect(screen.getByText('Signed in as Alice Andersen')).toBeInTheDocument();
+    expect(screen.queryByText(/^Attempts left/)).toBeNull();
+    await wrongPins(1);
+    expect(screen.getByText('Attempts left: 4')).toBeInTheDocument();
+    act(() => controls.pressButton('Ok'));
+    await tryPin('2222');
+    expect(screen.getByText('Attempts left: 3')).toBeInTheDocument();
+    // A restart keeps the count, and says so at once.
+    await startLocked();
+    expect(screen.getByText('Attempts left: 3')).toBeInTheDocument();
+  });
+
+  test.each([
+    [{ Name: 'Alice', Surname: '' }, 'Signed in as Alice'],
+    [{ Name: '', Surname: '' }, 'Signed in as alice'],
+  ])('a login record %j reads %j', async (names, line) => {
+    await StoreLoginInfoAsync({ ...defaultLoginInfo(), UserName: 'alice', ...names });
+    await startLocked();
+    expect(screen.getByText(line)).toBeInTheDocument();
   });
 
   test('five cancelled prompts sign off', async () => {

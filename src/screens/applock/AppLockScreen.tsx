@@ -1,17 +1,50 @@
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useAccountContext } from '../../session/AccountContext';
+import { type UserRecord, useAccountContext } from '../../session/AccountContext';
+import { RetrieveFailedUnlockCount } from '../../store';
+import { useColors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
-import { brandColor } from '../../ui/Logo';
+import { useMounted } from '../../ui/useMounted';
 import { AppLockVerificationPanel } from './AppLockVerificationPanel';
+
+/** The fifth failure in a row signs off. */
+export const UNLOCK_ATTEMPTS = 5;
+
+/** "Name Surname", or the user name when the record holds neither. */
+export function fullName(user: UserRecord): string {
+  return [user.Name, user.Surname].filter(Boolean).join(' ') || user.UserName;
+}
+
+/** Attempts left as the store counts them, once one has failed; undefined before. */
+function useAttemptsLeft() {
+  const isMounted = useMounted();
+  const [left, setLeft] = useState<number>();
+  const refresh = useCallback(async () => {
+    const failed = await RetrieveFailedUnlockCount();
+    if (isMounted() && failed > 0) setLeft(Math.max(UNLOCK_ATTEMPTS - failed, 0));
+  }, [isMounted]);
+  useEffect(() => void refresh(), [refresh]);
+  return { left, refresh };
+}
 
 /** Shown at start-up while the app lock is on: unlock by a passwordless input, or sign in anew. */
 export function AppLockScreen() {
-  const { logoutAsync, onAuthenticate } = useAccountContext();
+  const { logoutAsync, onAuthenticate, userInfo } = useAccountContext();
+  const colors = useColors();
+  const attempts = useAttemptsLeft();
+  const name = fullName(userInfo);
+  const report = onAuthenticate
+    ? (authenticated: boolean) => {
+        onAuthenticate(authenticated);
+        if (!authenticated) void attempts.refresh();
+      }
+    : undefined;
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
       <View style={styles.upper}>
-        <Icon set="material-community" name="lock" size={96} color={brandColor} />
+        <Icon set="material-community" name="lock" size={96} color={colors.primary} />
+        {name !== '' && <Text variant="bodyLarge">{`Signed in as ${name}`}</Text>}
         <Button
           mode="outlined"
           icon={({ size, color }) => (
@@ -27,17 +60,23 @@ export function AppLockScreen() {
           Unlock the app by using your passwordless input.
         </Text>
         <View style={styles.panel}>
-          <AppLockVerificationPanel onAuthenticate={onAuthenticate} displayMessage="" />
+          <AppLockVerificationPanel onAuthenticate={report} displayMessage="" />
         </View>
+        {attempts.left !== undefined && (
+          <Text variant="bodyLarge" style={styles.attempts} role="status">
+            {`Attempts left: ${attempts.left}`}
+          </Text>
+        )}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1 },
   upper: { flex: 3, alignItems: 'center', justifyContent: 'center', gap: 16 },
   lower: { flex: 7, width: '100%', maxWidth: 640, alignSelf: 'center', paddingHorizontal: 16 },
   prompt: { textAlign: 'center', marginBottom: 8 },
   panel: { flex: 1 },
+  attempts: { textAlign: 'center', paddingVertical: 12 },
 });

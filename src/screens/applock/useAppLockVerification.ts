@@ -1,6 +1,6 @@
-import { platformDialogs } from '../../platform';
 import { type KeyOptionName, MatchPasswordlessKey, RetrievePasswordlessKey } from '../../store';
 import { useLatest } from '../../ui/useLatest';
+import { useOwnDialogs } from '../../ui/useOwnDialogs';
 import { VerificationTexts as T } from '../verification/texts';
 import {
   type PanelControls,
@@ -19,13 +19,15 @@ export const AppLockTexts = {
 /** The lock screen's panel: it signs nothing and reports a bare flag for every attempt. */
 export function useAppLockVerification(onAuthenticate: ((authenticated: boolean) => void) | undefined) {
   const host = useLatest(onAuthenticate);
+  // A sign-off after the fifth failure takes the panel's dialogs away with the lock screen.
+  const dialogs = useOwnDialogs();
 
   function reportOutcome(authenticated: boolean): void {
     try {
       if (!host.current) throw new Error('No unlock callback');
       host.current(authenticated);
     } catch {
-      platformDialogs().alert(T.appTitle, AppLockTexts.reopen);
+      dialogs.alert(T.appTitle, AppLockTexts.reopen);
     }
   }
 
@@ -34,9 +36,7 @@ export function useAppLockVerification(onAuthenticate: ((authenticated: boolean)
     if (!passesLengthGate(text)) {
       reportOutcome(false);
       panel.setBusy(false);
-      platformDialogs().alert(T.passwordlessTitle, AppLockTexts.invalidInput, [
-        { text: T.retry, style: 'cancel' },
-      ]);
+      dialogs.alert(T.passwordlessTitle, AppLockTexts.invalidInput, [{ text: T.retry, style: 'cancel' }]);
       return;
     }
     const reading = RetrievePasswordlessKey(name);
@@ -52,9 +52,7 @@ export function useAppLockVerification(onAuthenticate: ((authenticated: boolean)
       return;
     }
     reportOutcome(false);
-    platformDialogs().alert(AppLockTexts.failureTitle, AppLockTexts.incorrectInput, [
-      { text: T.ok, style: 'cancel' },
-    ]);
+    dialogs.alert(AppLockTexts.failureTitle, AppLockTexts.incorrectInput, [{ text: T.ok, style: 'cancel' }]);
   }
 
   const variant: PanelVariant = {
