@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { decodeBase32, hotp, timeStepCount } from '../devservice/browserSignIn/hotp';
+import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
 
 test('a code shown by the app signs its user in on the browser sign-in page; a wrong code is refused', async ({
@@ -21,8 +22,26 @@ test('a code shown by the app signs its user in on the browser sign-in page; a w
   const code = ((await codeLine.textContent()) ?? '').slice(-6);
   const step = timeStepCount(Date.now());
   expect([step - 1, step].map((s) => hotp(key, s))).toContain(code);
-  await expect(codeLine).toHaveAttribute('aria-label', `Your code: ${code.split('').join(' ')}`);
+  const codeButton = page.getByRole('button', { name: `Your code: ${code.split('').join(' ')}` });
+  await expect(codeButton).toBeVisible();
   await expect(page.getByTestId('code-bar').last()).toBeVisible();
+  const timeLeft = page.getByRole('progressbar', { name: 'Time left' });
+  await expect(timeLeft).toHaveAttribute('aria-valuetext', /^\d{1,2} s left$/);
+  await expect(page.getByText(/^\d{1,2} s left$/)).toBeVisible();
+
+  // A click copies the code; so does Enter on the focused code. Each time a notice says so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  await codeButton.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Code copied' })).toBeVisible();
+  expect(await clipboard()).toBe(code);
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await expect(page.getByRole('status').filter({ hasText: 'Code copied' })).toHaveCount(0);
+  await codeButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: 'Code copied' })).toBeVisible();
+  expect(await clipboard()).toBe(code);
+  await expectAccessible(page, 'code screen');
 
   // Another browser, where the user signs in to the service's own page.
   const other = await browser.newContext();

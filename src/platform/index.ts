@@ -23,6 +23,7 @@ export const platformBiometrics = () => getPlatform().biometrics;
 export const platformCustomModule = () => getPlatform().customModule;
 export const platformDialogs = () => getPlatform().dialogs;
 export const platformImagePicker = () => getPlatform().imagePicker;
+export const platformClipboard = () => getPlatform().clipboard;
 export const platformLog = () => getPlatform().log;
 
 /** A debug line that can never throw. Fixed texts only: never a token, payload or stored value. */

@@ -160,6 +160,11 @@ export interface FocusControl {
   focusFirst(view: unknown): void;
 }
 
+/** @react-native-clipboard/clipboard, text only; rejects when the text could not be copied. */
+export interface Clipboard {
+  setString(text: string): Promise<void>;
+}
+
 export interface Log {
   debug(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
@@ -183,5 +188,6 @@ export interface Platform {
   IndeterminateBar: IndeterminateBar;
   backKey: BackKey;
   focus: FocusControl;
+  clipboard: Clipboard;
   log: Log;
 }

@@ -13,6 +13,7 @@
  *   controls.failCamera();                      // the mounted QrScanner reports no camera
  *   controls.pressBack();                       // the phone's back key; newest handler first
  *   controls.failDeviceKeys = true;             // key creation, signing and deletion reject
+ *   controls.clipboard.failCopy = true;        // setString rejects; clipboard.text holds the last copy
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
 
@@ -65,6 +66,7 @@ export interface MemoryControls {
   failCamera(): boolean;
   /** Presses the back key; true when a handler took it. */
   pressBack(): boolean;
+  clipboard: { text: string; failCopy: boolean };
   logs: LogLine[];
   logText(): string;
 }
@@ -121,6 +123,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     scanQr,
     failCamera,
     pressBack: () => backHandlers.toReversed().some((onBack) => onBack()),
+    clipboard: { text: '', failCopy: false },
     logs,
     logText: () => logs.map((line) => `${line.level}: ${line.parts.map(String).join(' ')}`).join('\n'),
   };
@@ -188,6 +191,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
       },
     },
     focus: systemFocus,
+    clipboard: {
+      async setString(text) {
+        if (controls.clipboard.failCopy) throw new Error('Clipboard refused');
+        controls.clipboard.text = text;
+      },
+    },
     log: {
       debug: (...parts) => logs.push({ level: 'debug', parts }),
       error: (...parts) => logs.push({ level: 'error', parts }),

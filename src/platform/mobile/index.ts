@@ -4,6 +4,7 @@ import { systemFocus } from '../index';
 import { serialUpdates } from '../serialUpdates';
 import type { Platform } from '../types';
 import { createPhoneBiometrics } from './biometrics';
+import { phoneClipboard } from './clipboard';
 import { createKeychainDeviceKeys } from './deviceKeys';
 import { PhoneIndeterminateBar } from './IndeterminateBar';
 import { cropPicker } from './imagePicker';
@@ -36,6 +37,7 @@ export function createMobilePlatform(serviceUrl: string): Platform {
       },
     },
     focus: systemFocus,
+    clipboard: phoneClipboard,
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

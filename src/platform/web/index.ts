@@ -3,6 +3,7 @@ import { createWebBackKey } from './backKey';
 import { createBrowserBiometrics } from './biometrics';
 import { cachedStore } from './cache';
 import { createBroadcastChannel } from './changeChannel';
+import { webClipboard } from './clipboard';
 import { createWebDeviceKeys } from './customModule';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createDialogQueue } from './dialogs';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     IndeterminateBar: WebIndeterminateBar,
     backKey: createWebBackKey(),
     focus: createWebFocus(document),
+    clipboard: webClipboard,
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

@@ -1,9 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { HOTP, Secret } from 'otpauth';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { installPlatform, type Platform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
+import { createMemoryPlatform, type MemoryControls } from '../../platform/memory';
 import { TwoFactorAuthCodeGenerator } from './TwoFactorAuthCodeGenerator';
+import { COPY_NOTICE_MS } from './useCopyCode';
 
 const key = 'JBSWY3DPEHPK3PXP';
 const at = (minute: number, second: number) => Date.UTC(2026, 0, 1, 12, minute, second);
@@ -14,6 +15,7 @@ const localize = (text: string) => (text === 'OtpMessageMobile' ? 'Your code is'
 
 const screenWidth = 600;
 let platform: Platform;
+let controls: MemoryControls;
 let requests: MockInstance<Platform['customModule']['GenerateHashedCode']>;
 
 beforeEach(() => {
@@ -22,7 +24,7 @@ beforeEach(() => {
   window.dispatchEvent(new Event('resize'));
   // Only the interval and the clock are fake: WebCrypto and Testing Library's waits stay real.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  platform = createMemoryPlatform().platform;
+  ({ platform, controls } = createMemoryPlatform());
   installPlatform(platform);
   requests = vi.spyOn(platform.customModule, 'GenerateHashedCode');
 });
@@ -78,8 +80,10 @@ describe('TwoFactorAuthCodeGenerator', () => {
   ])('a module answer %j is shown as %j, and read out digit by digit', async (returned, shown) => {
     requests.mockResolvedValue(returned);
     open(at(0, 30));
-    const line = await screen.findByText(`Your code is ${shown}`);
-    expect(line).toHaveAttribute('aria-label', `Your code is ${shown.split('').join(' ')}`);
+    await screen.findByText(`Your code is ${shown}`);
+    expect(
+      screen.getByRole('button', { name: `Your code is ${shown.split('').join(' ')}` }),
+    ).toBeInTheDocument();
   });
 
   test('a failed code request shows the busy indicator until the next minute brings a code', async () => {
@@ -109,5 +113,52 @@ describe('TwoFactorAuthCodeGenerator', () => {
     expect(vi.getTimerCount()).toBe(0);
     tick(120);
     expect(requests).toHaveBeenCalledTimes(1);
+  });
+
+  test('the time left reads as text and as the progress bar’s value, in seconds', async () => {
+    open(at(0, 30));
+    const bar = screen.getByRole('progressbar', { name: 'Time left' });
+    expect(screen.getByText('30 s left')).toBeInTheDocument();
+    expect(bar).toHaveAttribute('aria-valuenow', '30');
+    expect(bar).toHaveAttribute('aria-valuemax', '60');
+    expect(bar).toHaveAttribute('aria-valuetext', '30 s left');
+    tick(29);
+    expect(screen.getByText('1 s left')).toBeInTheDocument();
+    tick();
+    expect(screen.getByText('60 s left')).toBeInTheDocument();
+    expect(bar).toHaveAttribute('aria-valuenow', '60');
+  });
+});
+
+describe('copying the code', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'setTimeout', 'clearTimeout'] });
+  });
+  const status = () => screen.getByRole('status');
+
+  test('a click copies the code as shown and says so in a polite live region, for a while', async () => {
+    requests.mockResolvedValue('12345');
+    open(at(0, 30));
+    await vi.waitFor(() => screen.getByRole('button', { name: 'Your code is 0 1 2 3 4 5' }));
+    expect(status()).toHaveAttribute('aria-live', 'polite');
+    expect(status().textContent).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Your code is 0 1 2 3 4 5' }));
+    await act(async () => {});
+    expect(status()).toHaveTextContent('Code copied');
+    expect(controls.clipboard.text).toBe('012345');
+    act(() => vi.advanceTimersByTime(COPY_NOTICE_MS - 1));
+    expect(status()).toHaveTextContent('Code copied');
+    act(() => vi.advanceTimersByTime(1));
+    expect(status().textContent).toBe('');
+  });
+
+  test('a clipboard that refuses gets its own notice', async () => {
+    controls.clipboard.failCopy = true;
+    open(at(0, 30));
+    const button = await vi.waitFor(() => screen.getByRole('button', { name: /^Your code is/ }));
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(status()).toHaveTextContent('The code could not be copied.'));
+    expect(controls.clipboard.text).toBe('');
   });
 });

@@ -11,6 +11,11 @@ export function barFraction(nowMs: number): number {
   return (60 - (second === 0 ? 1 : second)) / 60;
 }
 
+/** Whole seconds until the next code: 60 at second 0 of the minute, 1 at second 59. */
+export function secondsLeft(nowMs: number): number {
+  return 60 - (Math.floor(nowMs / 1000) % 60);
+}
+
 /** A 6-digit code that lost its leading zero on the way is shown with it. */
 export function displayedCode(code: string): string {
   return code.length === 5 ? `0${code}` : code;

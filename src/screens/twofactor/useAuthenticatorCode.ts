@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { GenerateHashedCode } from '../../native';
-import { barFraction, timeStepCount } from './codeClock';
+import { barFraction, secondsLeft, timeStepCount } from './codeClock';
 
 export const CODE_TICK_MS = 1000;
 export const CODE_DIGITS = 6;
@@ -10,9 +10,14 @@ export const CODE_DIGITS = 6;
  * time-step count differs from the last request's, so a tick that skips second 0 (drift, a
  * throttled tab) still moves to the new minute's code.
  */
-export function useAuthenticatorCode(key: string): { code: string; barFraction: number } {
+export function useAuthenticatorCode(key: string): {
+  code: string;
+  barFraction: number;
+  secondsLeft: number;
+} {
   const [code, setCode] = useState('');
   const [fraction, setFraction] = useState(1);
+  const [left, setLeft] = useState(() => secondsLeft(Date.now()));
 
   useEffect(() => {
     let removed = false;
@@ -29,6 +34,7 @@ export function useAuthenticatorCode(key: string): { code: string; barFraction: 
     const timer = setInterval(() => {
       const now = Date.now();
       setFraction(barFraction(now));
+      setLeft(secondsLeft(now));
       const count = timeStepCount(now);
       if (count !== lastCount) request(count);
     }, CODE_TICK_MS);
@@ -39,5 +45,5 @@ export function useAuthenticatorCode(key: string): { code: string; barFraction: 
     };
   }, [key]);
 
-  return { code, barFraction: fraction };
+  return { code, barFraction: fraction, secondsLeft: left };
 }

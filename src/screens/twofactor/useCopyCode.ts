@@ -1,0 +1,30 @@
+import { useEffect, useRef, useState } from 'react';
+import { platformClipboard } from '../../platform';
+import { useMounted } from '../../ui/useMounted';
+
+export const COPIED_TEXT = 'Code copied';
+export const COPY_FAILED_TEXT = 'The code could not be copied.';
+/** How long the notice stays under the code. */
+export const COPY_NOTICE_MS = 2000;
+
+/** Copies a code to the clipboard and says how that went, for a short while. */
+export function useCopyCode() {
+  const isMounted = useMounted();
+  const [notice, setNotice] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const copy = async (code: string) => {
+    let outcome: string = COPIED_TEXT;
+    try {
+      await platformClipboard().setString(code);
+    } catch {
+      outcome = COPY_FAILED_TEXT;
+    }
+    if (!isMounted()) return;
+    setNotice(outcome);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setNotice(''), COPY_NOTICE_MS);
+  };
+  return { notice, copy };
+}
