@@ -22,25 +22,27 @@ test('a code shown by the app signs its user in on the browser sign-in page; a w
   const code = ((await codeLine.textContent()) ?? '').slice(-6);
   const step = timeStepCount(Date.now());
   expect([step - 1, step].map((s) => hotp(key, s))).toContain(code);
-  const codeButton = page.getByRole('button', { name: `Your code: ${code.split('').join(' ')}` });
-  await expect(codeButton).toBeVisible();
+  await expect(page.getByRole('button', { name: `Your code: ${code.split('').join(' ')}` })).toBeVisible();
+  const codeButton = page.getByRole('button', { name: /^Your code: (\d ){5}\d$/ });
   await expect(page.getByTestId('code-bar').last()).toBeVisible();
   const timeLeft = page.getByRole('progressbar', { name: 'Time left' });
   await expect(timeLeft).toHaveAttribute('aria-valuetext', /^\d{1,2} s left$/);
   await expect(page.getByText(/^\d{1,2} s left$/)).toBeVisible();
 
-  // A click copies the code; so does Enter on the focused code. Each time a notice says so.
+  // A click copies the code; so does Enter on the focused code. Each time a notice says so. The
+  // minute may turn meanwhile.
+  const copyable = [step - 1, step, step + 1].map((s) => hotp(key, s));
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
   await codeButton.click();
   await expect(page.getByRole('status').filter({ hasText: 'Code copied' })).toBeVisible();
-  expect(await clipboard()).toBe(code);
+  expect(copyable).toContain(await clipboard());
   await page.evaluate(() => navigator.clipboard.writeText(''));
   await expect(page.getByRole('status').filter({ hasText: 'Code copied' })).toHaveCount(0);
   await codeButton.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status').filter({ hasText: 'Code copied' })).toBeVisible();
-  expect(await clipboard()).toBe(code);
+  expect(copyable).toContain(await clipboard());
   await expectAccessible(page, 'code screen');
 
   // Another browser, where the user signs in to the service's own page.
