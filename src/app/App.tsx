@@ -1,17 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppLockStack } from '../navigation/AppLockStack';
 import { DeviceRegistrationStack } from '../navigation/DeviceRegistrationStack';
 import { LoginStack } from '../navigation/LoginStack';
 import { linking } from '../navigation/linking';
+import { navigationTheme } from '../navigation/theme';
 import { getPlatform, isDialogQueue } from '../platform';
 import type { AppCallbacks } from '../session/callbacks';
+import { useColors } from '../ui/colors';
 import { DialogHost } from '../ui/DialogHost';
 import { LoadingBar } from '../ui/LoadingBar';
-import { paperSettings, paperTheme } from '../ui/paper';
+import { AppPaperProvider } from '../ui/paper';
 import { AppContainer } from './AppContainer';
 import { lazyComponent, whenIdle } from './lazyComponent';
 import { chooseTopLevelScreen, initialTopLevelState, type TopLevelScreen } from './topLevel';
@@ -53,12 +54,13 @@ export function App() {
   }, [screen]);
   const Navigator = screen === 'Loading' ? undefined : navigators[screen];
   const dialogs = getPlatform().dialogs;
+  const colors = useColors();
   return (
-    <PaperProvider theme={paperTheme} settings={paperSettings}>
+    <AppPaperProvider>
       <SafeAreaProvider style={styles.fill}>
-        <SafeAreaView style={styles.fill}>
+        <SafeAreaView style={[styles.fill, { backgroundColor: colors.surface }]}>
           <AppContainer callbacks={callbacks}>
-            <NavigationContainer linking={linking}>
+            <NavigationContainer linking={linking} theme={navigationTheme(colors)}>
               {/* A new top-level screen starts afresh at its initial route. */}
               {/* While a screen's code still loads, the loading bar stays as it was. */}
               <Suspense fallback={<LoadingBar progressText={state.progressText} />}>
@@ -69,7 +71,7 @@ export function App() {
           <DialogHost queue={isDialogQueue(dialogs) ? dialogs : undefined} />
         </SafeAreaView>
       </SafeAreaProvider>
-    </PaperProvider>
+    </AppPaperProvider>
   );
 }
 

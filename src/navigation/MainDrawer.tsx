@@ -8,23 +8,22 @@ import {
 import { Pressable, StyleSheet } from 'react-native';
 import { useAppContext } from '../app/AppContext';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
+import { useColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
-import { brandColor } from '../ui/Logo';
 import { PasswordlessStack, ProfileStack, SettingsStack, TwoFactorStack } from './DrawerStacks';
 import { type DrawerParamList, getRouteTitle, type MainStackParamList, Routes } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-const tint = brandColor;
-
-function headerOptions({
-  route,
-  navigation,
-}: {
-  route: RouteProp<ParamListBase>;
-  navigation: DrawerNavigationProp<ParamListBase>;
-}) {
-  return {
+const headerOptions =
+  (tint: string) =>
+  ({
+    route,
+    navigation,
+  }: {
+    route: RouteProp<ParamListBase>;
+    navigation: DrawerNavigationProp<ParamListBase>;
+  }) => ({
     title: getRouteTitle(getFocusedRouteNameFromRoute(route) ?? route.name),
     headerTintColor: tint,
     headerLeft: () => (
@@ -47,18 +46,18 @@ function headerOptions({
         <Icon set="antdesign" name="rollback" color={tint} />
       </Pressable>
     ),
-  };
-}
+  });
 
 export function MainDrawer() {
   const { localize } = useAppContext();
+  const tint = useColors().primary;
   // The route the home screen opened is the drawer's initial route, where back returns to.
   const opened = useRoute<RouteProp<MainStackParamList, 'Main'>>().params?.screen;
   return (
     <Drawer.Navigator
       initialRouteName={opened}
       backBehavior="initialRoute"
-      screenOptions={headerOptions}
+      screenOptions={headerOptions(tint)}
       drawerContent={(props) => <DrawerContent {...props} localize={localize} />}
     >
       <Drawer.Screen name={Routes.TwoFactorAuth} component={TwoFactorStack} />

@@ -8,9 +8,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { EmptyScreen } from '../ui/EmptyScreen';
-import { paperSettings, paperTheme } from '../ui/paper';
+import { AppPaperProvider } from '../ui/paper';
 
 const Stack = createNativeStackNavigator();
 
@@ -25,7 +24,7 @@ export function renderScreen(
     ? { prefixes: [], config: { screens: { [below]: 'below', Screen: 'screen' } } }
     : undefined;
   const view = render(
-    <PaperProvider theme={paperTheme} settings={paperSettings}>
+    <AppPaperProvider>
       <NavigationContainer ref={navigation} linking={linking}>
         <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={below ?? 'Screen'}>
           {below && <Stack.Screen name={below} component={EmptyScreen} />}
@@ -35,7 +34,7 @@ export function renderScreen(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </PaperProvider>,
+    </AppPaperProvider>,
   );
   if (below) act(() => navigation.navigate('Screen'));
   return { navigation, ...view };

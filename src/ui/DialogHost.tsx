@@ -2,6 +2,7 @@ import { useId, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import type { DialogQueue, OpenDialog } from '../platform';
+import { useColors } from './colors';
 import { useFocusScope } from './useFocusScope';
 
 const none: readonly OpenDialog[] = [];
@@ -14,12 +15,13 @@ export function DialogHost({ queue }: { queue?: DialogQueue }) {
   const top = open[open.length - 1];
   const scope = useFocusScope<View>({ active: !!queue && !!top, initial: 'first', focusKey: top?.id });
   const id = useId();
+  const colors = useColors();
   if (!queue || !top) return null;
   return (
-    <View style={styles.backdrop}>
+    <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
       <Surface
         ref={scope}
-        style={styles.card}
+        style={[styles.card, { backgroundColor: colors.surface }]}
         elevation={4}
         role="alertdialog"
         aria-modal
@@ -40,7 +42,7 @@ export function DialogHost({ queue }: { queue?: DialogQueue }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: the buttons of one dialog never change
               key={`${top.id}-${index}`}
               onPress={() => queue.press(top.id, button)}
-              textColor={button.style === 'destructive' ? '#c62828' : undefined}
+              textColor={button.style === 'destructive' ? colors.error : undefined}
               labelStyle={button.style === 'cancel' ? styles.cancel : undefined}
               accessibilityLabel={button.text}
             >
@@ -56,12 +58,11 @@ export function DialogHost({ queue }: { queue?: DialogQueue }) {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  card: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 24, gap: 16, backgroundColor: '#fff' },
+  card: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 24, gap: 16 },
   title: { fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   cancel: { fontWeight: 'bold' },

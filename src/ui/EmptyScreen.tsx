@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { useColors } from './colors';
 
 /** Only the app's background: a route whose screen has no content (yet). */
 export function EmptyScreen() {
-  return <View style={styles.screen} />;
+  return <View style={{ flex: 1, backgroundColor: useColors().background }} />;
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f7fa' } });

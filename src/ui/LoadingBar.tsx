@@ -1,17 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { getPlatform } from '../platform';
-import { brandColor } from './Logo';
-
-// Paper's light theme: the bar in the brand colour on the surface-variant track.
-const TRACK_COLOR = '#e7e0ec';
+import { useColors } from './colors';
 
 export function LoadingBar({ progressText }: { progressText: string }) {
   const { IndeterminateBar } = getPlatform();
+  const colors = useColors();
   return (
     <View style={styles.bar} testID="loading-bar">
-      {progressText !== '' && <Text style={styles.text}>{progressText}</Text>}
+      {progressText !== '' && <Text style={[styles.text, { color: colors.onSurface }]}>{progressText}</Text>}
       <View style={styles.progress} role="progressbar" aria-label="Loading" aria-busy>
-        <IndeterminateBar color={brandColor} trackColor={TRACK_COLOR} />
+        <IndeterminateBar color={colors.primary} trackColor={colors.track} />
       </View>
     </View>
   );

@@ -6,7 +6,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { brandColor } from './Logo';
+import { useColors } from './colors';
 
 export interface PatternGridProps {
   /** Called each time a drawing ends, with one character "1"–"9" per dot in the order drawn. */
@@ -63,6 +63,8 @@ export function PatternGrid({ onDrawEnd, disabled = false, size }: PatternGridPr
   const [pointer, setPointer] = useState<Point>();
   // The responder calls come faster than renders: the drawing lives in a ref as well.
   const drawing = useRef('');
+  const colors = useColors();
+  const ink = { backgroundColor: colors.primary };
 
   const update = (next: string) => {
     drawing.current = next;
@@ -127,7 +129,7 @@ export function PatternGrid({ onDrawEnd, disabled = false, size }: PatternGridPr
       <View style={styles.layer}>
         {segments.map(([from, to], index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: segments follow the drawing's order
-          <View key={index} testID="pattern-line" style={[styles.line, segmentStyle(from, to)]} />
+          <View key={index} testID="pattern-line" style={[styles.line, ink, segmentStyle(from, to)]} />
         ))}
         {DOTS.map((dot) => {
           const centre = centreOf(dot, side);
@@ -137,7 +139,12 @@ export function PatternGrid({ onDrawEnd, disabled = false, size }: PatternGridPr
               key={dot}
               role="img"
               aria-label={`Dot ${dot}`}
-              style={[styles.dot, on && styles.dotOn, { left: centre.x - DOT / 2, top: centre.y - DOT / 2 }]}
+              style={[
+                styles.dot,
+                { backgroundColor: on ? colors.primary : colors.outline },
+                on && styles.dotOn,
+                { left: centre.x - DOT / 2, top: centre.y - DOT / 2 },
+              ]}
             />
           );
         })}
@@ -158,8 +165,7 @@ const styles = StyleSheet.create({
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: '#7a8699',
   },
-  dotOn: { backgroundColor: brandColor, transform: [{ scale: 1.3 }] },
-  line: { position: 'absolute', height: LINE, borderRadius: LINE / 2, backgroundColor: brandColor },
+  dotOn: { transform: [{ scale: 1.3 }] },
+  line: { position: 'absolute', height: LINE, borderRadius: LINE / 2 },
 });

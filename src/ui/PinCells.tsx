@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
-import { brandColor } from './Logo';
+import { useColors } from './colors';
 
 export const PIN_LENGTH = 4;
 export const PIN_MASK = '•';
@@ -32,6 +32,7 @@ export function PinCells({
   const completed = useRef(onComplete);
   completed.current = onComplete;
   const typedFull = useRef(false);
+  const colors = useColors();
 
   // The keypad closes on the 4th character; only a typed one completes (not an entry shown again).
   useEffect(() => {
@@ -74,7 +75,11 @@ export function PinCells({
         <Text
           key={index}
           aria-hidden
-          style={[styles.cell, isFocused && styles.focused]}
+          style={[
+            styles.cell,
+            { borderColor: colors.outline, color: colors.onSurface },
+            isFocused && [styles.focused, { borderColor: colors.primary }],
+          ]}
           // Each cell reports its place, so a touch on the input can tell which cell it hit.
           onLayout={cellLayout(index)}
         >
@@ -95,11 +100,9 @@ const styles = StyleSheet.create({
     lineHeight: CELL - 4,
     borderRadius: CELL / 2,
     borderWidth: 1,
-    borderColor: '#7a8699',
     fontSize: 28,
     textAlign: 'center',
-    color: '#1b1f24',
   },
-  focused: { borderWidth: 3, borderColor: brandColor },
+  focused: { borderWidth: 3 },
   input: { opacity: 0 },
 });

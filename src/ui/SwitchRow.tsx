@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
+import { useColors } from './colors';
 
 interface SwitchRowProps {
   title: string;
@@ -22,12 +23,17 @@ export function SwitchRow({
   disabled,
   onValueChange,
 }: SwitchRowProps) {
+  const colors = useColors();
   return (
     <View style={[styles.row, left ? styles.withLeft : undefined]}>
       {left}
       <View style={styles.texts}>
         <Text variant="bodyLarge">{title}</Text>
-        <Text variant="bodyMedium" style={styles.description} numberOfLines={descriptionLines}>
+        <Text
+          variant="bodyMedium"
+          style={{ color: colors.onSurfaceVariant }}
+          numberOfLines={descriptionLines}
+        >
           {description}
         </Text>
       </View>
@@ -47,5 +53,4 @@ const styles = StyleSheet.create({
   },
   withLeft: { paddingLeft: 0 },
   texts: { flex: 1 },
-  description: { color: '#49454f' },
 });

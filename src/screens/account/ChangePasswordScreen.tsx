@@ -2,11 +2,11 @@ import { useId } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAppContext } from '../../app/AppContext';
+import { useColors } from '../../ui/colors';
 import { paperIcon } from '../../ui/Icon';
 import { useChangePassword } from './useChangePassword';
 
 const MAX_LENGTH = 32;
-const dimmedOutline = '#d6d6d6';
 
 interface FieldProps {
   label: string;
@@ -25,6 +25,9 @@ interface FieldProps {
 
 function PasswordField({ label, error, hidden, onToggle, subject, editable = true, ...input }: FieldProps) {
   const errorId = useId();
+  const colors = useColors();
+  // A field that is not open yet draws its outline faint.
+  const dimmedOutline = colors.dark ? colors.track : '#d6d6d6';
   return (
     <View>
       <TextInput
@@ -61,6 +64,7 @@ function PasswordField({ label, error, hidden, onToggle, subject, editable = tru
 export function ChangePasswordScreen() {
   const app = useAppContext();
   const form = useChangePassword(app);
+  const colors = useColors();
   // One flag and one eye for both new-password fields.
   const newPasswordMask = {
     hidden: form.hideNewPassword,
@@ -69,7 +73,7 @@ export function ChangePasswordScreen() {
     autoComplete: 'new-password',
   } as const;
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={[styles.column, { backgroundColor: colors.surface }]}>
       <Text variant="titleMedium" style={styles.title}>
         Change your account password by filling the form below
       </Text>
@@ -125,7 +129,7 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 24, gap: 4, backgroundColor: '#ffffff', flexGrow: 1 },
+  column: { padding: 24, gap: 4, flexGrow: 1 },
   title: { marginBottom: 16 },
   button: { marginTop: 8, marginBottom: 24 },
   heading: { fontWeight: '600', marginBottom: 4 },

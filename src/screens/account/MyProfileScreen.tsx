@@ -2,9 +2,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Text } from 'react-native-paper';
 import { useAppContext } from '../../app/AppContext';
 import { useAccountContext } from '../../session/AccountContext';
+import { useColors } from '../../ui/colors';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
-import { brandColor } from '../../ui/Logo';
 import { useFocusScope } from '../../ui/useFocusScope';
 import { useMyProfile } from './useMyProfile';
 
@@ -12,7 +12,6 @@ type MaterialGlyph = GlyphName<'material-community'>;
 
 const AVATAR_SIZE = 128;
 const BADGE_SIZE = 40;
-const danger = '#c62828';
 
 interface Field {
   label: string;
@@ -22,14 +21,17 @@ interface Field {
 }
 
 function ProfileRow({ fields }: { fields: Field[] }) {
+  const colors = useColors();
   return (
     <View>
       <View style={styles.row}>
         {fields.map((field) => (
           <View key={field.label} style={styles.field}>
-            {field.icon && <Icon set="material-community" name={field.icon} size={22} color={brandColor} />}
+            {field.icon && (
+              <Icon set="material-community" name={field.icon} size={22} color={colors.primary} />
+            )}
             <View style={styles.fieldText}>
-              <Text variant="labelMedium" style={styles.label}>
+              <Text variant="labelMedium" style={{ color: colors.onSurfaceVariant }}>
                 {field.label}
               </Text>
               <Text variant="bodyLarge" numberOfLines={field.lines ?? 3}>
@@ -51,11 +53,13 @@ interface SheetItemProps {
   onPress(): void;
 }
 
-function SheetItem({ label, icon, color = '#212121', onPress }: SheetItemProps) {
+function SheetItem({ label, icon, color, onPress }: SheetItemProps) {
+  const colors = useColors();
+  const shown = color ?? colors.onSurface;
   return (
     <Pressable onPress={onPress} role="button" aria-label={label} style={styles.sheetItem}>
-      <Icon set="material-community" name={icon} color={color} />
-      <Text variant="bodyLarge" style={{ color }}>
+      <Icon set="material-community" name={icon} color={shown} />
+      <Text variant="bodyLarge" style={{ color: shown }}>
         {label}
       </Text>
     </Pressable>
@@ -67,9 +71,10 @@ export function MyProfileScreen() {
   const screen = useMyProfile(useAccountContext());
   const { profile } = screen;
   const sheet = useFocusScope({ active: screen.sheetVisible, initial: 'first' });
+  const colors = useColors();
   return (
-    <View style={styles.screen}>
-      <View style={styles.upper}>
+    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
+      <View style={[styles.upper, { backgroundColor: colors.dark ? colors.background : '#e0e0e0' }]}>
         <View>
           {screen.avatarUri ? (
             <View role="img" aria-label="Profile picture" testID="profile-avatar">
@@ -79,8 +84,8 @@ export function MyProfileScreen() {
             <Avatar.Text
               size={AVATAR_SIZE}
               label={screen.initials}
-              color="#ffffff"
-              style={styles.initials}
+              color={colors.onPrimary}
+              style={{ backgroundColor: colors.primary }}
               testID="profile-initials"
             />
           )}
@@ -89,9 +94,9 @@ export function MyProfileScreen() {
             role="button"
             aria-label="Change profile picture"
             aria-expanded={screen.sheetVisible}
-            style={styles.badge}
+            style={[styles.badge, { backgroundColor: colors.primary, borderColor: colors.surface }]}
           >
-            <Icon set="material-community" name="pencil" size={22} color="#ffffff" />
+            <Icon set="material-community" name="pencil" size={22} color={colors.onPrimary} />
           </Pressable>
         </View>
         <Text variant="titleLarge" style={styles.userName}>
@@ -124,10 +129,20 @@ export function MyProfileScreen() {
         <ProfileRow fields={[{ label: 'Email Address', value: profile.emailAddress, icon: 'email' }]} />
       </ScrollView>
       {screen.sheetVisible && (
-        <View ref={sheet} style={styles.sheet} role="group" aria-label="Profile picture">
+        <View
+          ref={sheet}
+          style={[styles.sheet, { backgroundColor: colors.surface }]}
+          role="group"
+          aria-label="Profile picture"
+        >
           <SheetItem label={localize('PickFromGallery')} icon="image" onPress={screen.pickFromGallery} />
           <SheetItem label={localize('TakePhoto')} icon="camera" onPress={screen.takePhoto} />
-          <SheetItem label={localize('Cancel')} icon="close" color={danger} onPress={screen.hideSheet} />
+          <SheetItem
+            label={localize('Cancel')}
+            icon="close"
+            color={colors.error}
+            onPress={screen.hideSheet}
+          />
         </View>
       )}
     </View>
@@ -135,15 +150,13 @@ export function MyProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1 },
   upper: {
     height: '35%',
-    backgroundColor: '#e0e0e0',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
   },
-  initials: { backgroundColor: brandColor },
   badge: {
     position: 'absolute',
     right: 0,
@@ -151,24 +164,20 @@ const styles = StyleSheet.create({
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,
-    backgroundColor: brandColor,
     borderWidth: 2,
-    borderColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  userName: { fontWeight: '600', color: '#212121' },
+  userName: { fontWeight: '600' },
   lower: { height: '65%' },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   fieldText: { flex: 1, gap: 2 },
-  label: { color: '#616161' },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#ffffff',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: 8,

@@ -10,8 +10,8 @@ import type { AppContextValue } from '../../app/AppContext';
 import { routeIcons } from '../../navigation/routeIcons';
 import { type DrawerRoute, Routes } from '../../navigation/routes';
 import { storedPictureUri, useAccountContext } from '../../session/AccountContext';
+import { useColors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
-import { brandColor } from '../../ui/Logo';
 import { useFocusScope } from '../../ui/useFocusScope';
 
 const items: { key: string; route: DrawerRoute }[] = [
@@ -36,6 +36,7 @@ export function DrawerContent({ localize, navigation, state }: Props) {
     inertWhenInactive: true,
     initial: 'first',
   });
+  const colors = useColors();
   return (
     <View ref={scope} style={styles.frame}>
       <DrawerContentScrollView>
@@ -46,11 +47,19 @@ export function DrawerContent({ localize, navigation, state }: Props) {
               <Avatar.Image size={avatarSize} source={{ uri: storedPictureUri(picture) }} />
             </View>
           ) : (
-            <View style={styles.genericAvatar} role="img" aria-label="No profile picture">
-              <Icon set="font-awesome" name="user" size={avatarSize * 0.6} color="#fff" />
+            <View
+              style={[styles.genericAvatar, { backgroundColor: colors.primary }]}
+              role="img"
+              aria-label="No profile picture"
+            >
+              <Icon set="font-awesome" name="user" size={avatarSize * 0.6} color={colors.onPrimary} />
             </View>
           )}
-          <Text style={styles.name} numberOfLines={2} testID="drawer-user-name">
+          <Text
+            style={[styles.name, { color: colors.onSurface }]}
+            numberOfLines={2}
+            testID="drawer-user-name"
+          >
             {`${userInfo.Surname} ${userInfo.Name}`}
           </Text>
         </View>
@@ -63,14 +72,14 @@ export function DrawerContent({ localize, navigation, state }: Props) {
               accessibilityLabel={label}
               focused={focused === item.route}
               // The default blue on its own tint is too faint to read (WCAG contrast).
-              activeTintColor={brandColor}
+              activeTintColor={colors.primary}
               icon={({ color, size }) => <Icon {...routeIcons[item.route]} size={size} color={color} />}
               onPress={() => navigation.jumpTo(item.route)}
             />
           );
         })}
       </DrawerContentScrollView>
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, { borderTopColor: colors.outline }]}>
         <DrawerItem
           label={logoutLabel}
           accessibilityLabel={logoutLabel}
@@ -89,10 +98,9 @@ const styles = StyleSheet.create({
     width: avatarSize,
     height: avatarSize,
     borderRadius: avatarSize / 2,
-    backgroundColor: brandColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { flex: 1, fontSize: 20, fontWeight: '600', color: '#212121' },
-  bottom: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#bdbdbd', paddingBottom: 16 },
+  name: { flex: 1, fontSize: 20, fontWeight: '600' },
+  bottom: { borderTopWidth: StyleSheet.hairlineWidth, paddingBottom: 16 },
 });

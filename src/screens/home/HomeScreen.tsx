@@ -5,8 +5,9 @@ import { type DrawerRoute, type MainStackParamList, Routes } from '../../navigat
 import { platformDialogs } from '../../platform';
 import { useAccountContext } from '../../session/AccountContext';
 import { APP_TITLE } from '../../store';
+import { useColors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
-import { brandColor, Logo } from '../../ui/Logo';
+import { Logo } from '../../ui/Logo';
 
 interface Tile {
   label: string;
@@ -27,6 +28,9 @@ const rows: Tile[][] = [
 export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const { userInfo, logoutAsync } = useAccountContext();
+  const colors = useColors();
+  const surface = { backgroundColor: colors.surface };
+  const text = { color: colors.onSurface };
 
   const confirmLogout = () =>
     platformDialogs().alert(APP_TITLE, 'Do you want to logout?', [
@@ -35,15 +39,15 @@ export function HomeScreen() {
     ]);
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.band}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={[styles.band, surface]}>
         <Logo width={150} />
-        <View style={styles.userBox}>
-          <Text style={styles.userName} numberOfLines={1} testID="home-user-name">
+        <View style={[styles.userBox, { borderColor: colors.outline }]}>
+          <Text style={[styles.userName, text]} numberOfLines={1} testID="home-user-name">
             {userInfo.UserName}
           </Text>
           <Pressable onPress={confirmLogout} role="button" aria-label="Logout" hitSlop={8}>
-            <Icon set="antdesign" name="logout" size={20} color={brandColor} />
+            <Icon set="antdesign" name="logout" size={20} color={colors.primary} />
           </Pressable>
         </View>
       </View>
@@ -52,13 +56,13 @@ export function HomeScreen() {
           {row.map((tile) => (
             <Pressable
               key={tile.route}
-              style={styles.tile}
+              style={[styles.tile, surface]}
               onPress={() => navigation.navigate(Routes.Main, { screen: tile.route })}
               role="button"
               aria-label={tile.label}
             >
-              <Icon {...routeIcons[tile.route]} size={50} color={brandColor} />
-              <Text style={styles.tileLabel}>{tile.label}</Text>
+              <Icon {...routeIcons[tile.route]} size={50} color={colors.primary} />
+              <Text style={[styles.tileLabel, text]}>{tile.label}</Text>
             </Pressable>
           ))}
         </View>
@@ -68,19 +72,18 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f7fa' },
-  band: { height: '24%', alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#fff' },
+  screen: { flex: 1 },
+  band: { height: '24%', alignItems: 'center', justifyContent: 'center', gap: 16 },
   userBox: {
     width: '60%',
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#9e9e9e',
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  userName: { flex: 1, fontSize: 16, color: '#212121' },
+  userName: { flex: 1, fontSize: 16 },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 16, paddingHorizontal: 16 },
   rowBottom: { alignItems: 'flex-end', paddingBottom: 8 },
   rowTop: { alignItems: 'flex-start', paddingTop: 8 },
@@ -88,7 +91,6 @@ const styles = StyleSheet.create({
     flex: 1,
     maxWidth: 180,
     aspectRatio: 1,
-    backgroundColor: '#fff',
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -97,5 +99,5 @@ const styles = StyleSheet.create({
     elevation: 2,
     boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
   },
-  tileLabel: { textAlign: 'center', fontSize: 14, color: '#212121' },
+  tileLabel: { textAlign: 'center', fontSize: 14 },
 });

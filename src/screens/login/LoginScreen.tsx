@@ -5,13 +5,12 @@ import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-p
 import { useAppContext } from '../../app/AppContext';
 import { useAccountContext } from '../../session/AccountContext';
 import { RetrieveLoginInfo } from '../../store';
+import { useColors } from '../../ui/colors';
 import { paperIcon } from '../../ui/Icon';
 import { Logo } from '../../ui/Logo';
 
 export const userNameEmptyText = 'Field cannot be empty';
 export const passwordEmptyText = 'Password cannot be empty';
-
-const background = '#ffffff';
 
 export function LoginScreen() {
   const { localize } = useAppContext();
@@ -21,6 +20,7 @@ export function LoginScreen() {
   const [userNameError, setUserNameError] = useState('');
   const [passwordError, setPasswordError] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const colors = useColors();
 
   useFocusEffect(
     useCallback(() => {
@@ -45,10 +45,10 @@ export function LoginScreen() {
   const passwordLabel = localize('Password');
   const logInLabel = localize('LogIn');
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
       {/* Drawn edge to edge, the screen's own background is under the bar: React Native no longer
           colours the bar itself, and the web has none. */}
-      <StatusBar barStyle="dark-content" />
+      <StatusBar barStyle={colors.dark ? 'light-content' : 'dark-content'} />
       <View style={styles.logoBand}>
         <Logo width={220} />
       </View>
@@ -115,7 +115,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: background, alignItems: 'center' },
+  screen: { flex: 1, alignItems: 'center' },
   logoBand: { height: '30%', width: '100%', alignItems: 'center', justifyContent: 'center' },
   form: { width: '70%' },
   action: { marginTop: 8, minHeight: 48, justifyContent: 'center' },

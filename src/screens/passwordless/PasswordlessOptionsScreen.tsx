@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { AppConstants, type OptionName } from '../../store';
 import { BusyOverlay } from '../../ui/BusyOverlay';
+import { useColors } from '../../ui/colors';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { PatternSetup } from './PatternSetup';
 import { PinCodeSetup } from './PinCodeSetup';
@@ -33,11 +34,12 @@ export function PasswordlessOptionsScreen() {
   const screen = usePasswordlessOptions();
   const { passwordlessOptions: options, allowSetup, setupOption } = screen;
   const anyOn = options.Pin || options.Pattern || options.Biometric;
+  const colors = useColors();
   const disabled = (kind: OptionName) =>
     !allowSetup || screen.locked || (kind === 'Biometric' && !screen.isBiometricsAvailable);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           {screen.checkingOption ? (
@@ -47,7 +49,9 @@ export function PasswordlessOptionsScreen() {
               <Text style={anyOn ? styles.ready : styles.intro}>
                 {anyOn ? ScreenTexts.ready : ScreenTexts.notReady}
               </Text>
-              {!allowSetup && <Text style={styles.restricted}>{ScreenTexts.restricted}</Text>}
+              {!allowSetup && (
+                <Text style={[styles.restricted, { color: colors.error }]}>{ScreenTexts.restricted}</Text>
+              )}
             </>
           )}
         </View>
@@ -94,11 +98,11 @@ export function PasswordlessOptionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f7fa' },
+  screen: { flex: 1 },
   content: { padding: 16, gap: 16 },
   header: { minHeight: 48, justifyContent: 'center', gap: 8 },
   ready: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   intro: { fontSize: 16, textAlign: 'center' },
-  restricted: { color: '#c62828', textAlign: 'center' },
+  restricted: { textAlign: 'center' },
   select: { fontSize: 15, marginBottom: 8 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppConstants } from '../../store';
+import { useColors } from '../../ui/colors';
 import { PatternGrid } from '../../ui/PatternGrid';
 import { PanelHeading, type PanelProps, panelStyles, type Step } from './panel';
 
@@ -30,6 +31,7 @@ export function PatternSetup({ dismissModal, saveOption }: PanelProps) {
   const [saveShown, setSaveShown] = useState(false);
   const [message, setMessage] = useState('');
   const [error, setError] = useState('');
+  const colors = useColors();
 
   const onDrawEnd = (pattern = '') => {
     setError('');
@@ -87,7 +89,7 @@ export function PatternSetup({ dismissModal, saveOption }: PanelProps) {
       <View style={styles.lines}>
         {message ? <Text style={panelStyles.message}>{message}</Text> : null}
         {error ? (
-          <Text style={panelStyles.error} role="alert">
+          <Text style={[panelStyles.error, { color: colors.error }]} role="alert">
             {error}
           </Text>
         ) : null}

@@ -1,6 +1,7 @@
 import { type Ref, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useColors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { PIN_LENGTH, PinCells } from '../../ui/PinCells';
 import { focusFirstControl } from '../../ui/useFocusScope';
@@ -22,6 +23,7 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
   const [error, setError] = useState('');
   // The input gives up the focus on the 4th digit; the step's way on takes it.
   const forward = useRef<View>(null);
+  const colors = useColors();
 
   const entry = step === 1 ? first : second;
   // A touch on an empty cell hands back the same text: that is no change, and the error stays.
@@ -60,7 +62,7 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
       <View style={styles.mark}>
         {complete && (
           <View testID="pin-complete">
-            <Icon set="material-community" name="check-circle" size={36} color="#2e7d32" />
+            <Icon set="material-community" name="check-circle" size={36} color={colors.success} />
           </View>
         )}
       </View>
@@ -73,7 +75,7 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
         onComplete={() => focusFirstControl(forward.current)}
       />
       {error ? (
-        <Text style={panelStyles.error} role="alert">
+        <Text style={[panelStyles.error, { color: colors.error }]} role="alert">
           {error}
         </Text>
       ) : null}

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { getPlatform } from '../../platform';
+import { useColors } from '../../ui/colors';
 import { Icon, paperIcon } from '../../ui/Icon';
-import { brandColor } from '../../ui/Logo';
 import { PasswordlessVerificationPanel } from './PasswordlessVerificationPanel';
 import { type QrSignInNavigation, TITLE, useQrSignInScreen } from './useQrSignInScreen';
 import { VerificationDialog } from './VerificationDialog';
@@ -17,16 +17,17 @@ export function QrSignInScreen() {
   const screen = useQrSignInScreen(navigation);
   const { state } = screen;
   const { QrScanner } = getPlatform();
+  const colors = useColors();
 
   let scannerArea = (
     <Pressable
-      style={styles.scanButton}
+      style={[styles.scanButton, { backgroundColor: colors.surface, borderColor: colors.outline }]}
       onPress={screen.checkToOpenQrScanner}
       role="button"
       aria-label="Scan QR Code"
     >
-      <Icon set="material-community" name="qrcode-scan" size={72} color={brandColor} />
-      <Text variant="titleLarge" style={styles.scanTitle}>
+      <Icon set="material-community" name="qrcode-scan" size={72} color={colors.primary} />
+      <Text variant="titleLarge" style={[styles.scanTitle, { color: colors.primary }]}>
         Scan QR Code
       </Text>
     </Pressable>
@@ -48,7 +49,7 @@ export function QrSignInScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Button
         icon={paperIcon('refresh')}
         mode="outlined"
@@ -62,7 +63,9 @@ export function QrSignInScreen() {
         {state.checking ? (
           <ActivityIndicator size="large" aria-label="Checking passwordless options" />
         ) : (
-          !state.hasPasswordlessOption && <Text style={styles.notice}>{NO_OPTION_TEXT}</Text>
+          !state.hasPasswordlessOption && (
+            <Text style={[styles.notice, { color: colors.error }]}>{NO_OPTION_TEXT}</Text>
+          )
         )}
         {state.lastSignIn !== '' && (
           <Text variant="bodyLarge" role="status" style={styles.lastSignIn}>
@@ -110,21 +113,19 @@ export function QrSignInScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f7fa', padding: 16, gap: 16 },
+  screen: { flex: 1, padding: 16, gap: 16 },
   reset: { alignSelf: 'flex-end' },
   scanner: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  notice: { textAlign: 'center', fontSize: 16, color: '#b00020', paddingHorizontal: 16 },
+  notice: { textAlign: 'center', fontSize: 16, paddingHorizontal: 16 },
   scanButton: {
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
     padding: 32,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
     borderWidth: 1,
-    borderColor: '#d0d7e2',
   },
-  scanTitle: { color: brandColor, fontWeight: '600' },
+  scanTitle: { fontWeight: '600' },
   processing: { alignItems: 'center', gap: 12 },
   lastSignIn: { textAlign: 'center' },
   bottom: { gap: 8, alignItems: 'stretch' },

@@ -1,6 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useColors } from '../../ui/colors';
 import { useFocusScope } from '../../ui/useFocusScope';
 
 interface SetupSheetProps {
@@ -17,11 +18,22 @@ interface SetupSheetProps {
 export function SetupSheet({ visible, onDismiss, label, children }: SetupSheetProps) {
   usePreventRemove(visible, onDismiss);
   const scope = useFocusScope({ active: visible });
+  const colors = useColors();
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
       <View style={styles.frame}>
-        <Pressable style={styles.outside} onPress={onDismiss} aria-label="Close" role="button" />
-        <View ref={scope} style={styles.sheet} role="group" aria-label={label}>
+        <Pressable
+          style={[styles.outside, { backgroundColor: colors.scrim }]}
+          onPress={onDismiss}
+          aria-label="Close"
+          role="button"
+        />
+        <View
+          ref={scope}
+          style={[styles.sheet, { backgroundColor: colors.surface }]}
+          role="group"
+          aria-label={label}
+        >
           {children}
         </View>
       </View>
@@ -31,6 +43,6 @@ export function SetupSheet({ visible, onDismiss, label, children }: SetupSheetPr
 
 const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  outside: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { width: '90%', height: '90%', backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
+  outside: { ...StyleSheet.absoluteFill },
+  sheet: { width: '90%', height: '90%', borderRadius: 12, overflow: 'hidden' },
 });

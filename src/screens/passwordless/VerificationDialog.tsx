@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { getPlatform } from '../../platform';
+import { useColors } from '../../ui/colors';
 import { useFocusScope } from '../../ui/useFocusScope';
 import { useLatest } from '../../ui/useLatest';
 
@@ -27,17 +28,25 @@ export function VerificationDialog({ title, line, onClose, children }: Props) {
     [close],
   );
   usePreventRemove(true, () => close.current());
+  const colors = useColors();
 
   return (
     <View style={styles.overlay}>
       <Pressable
-        style={styles.backdrop}
+        style={[styles.backdrop, { backgroundColor: colors.scrim }]}
         onPress={onClose}
         aria-hidden
         tabIndex={-1}
         testID="verification-dialog-backdrop"
       />
-      <Surface ref={scope} style={styles.card} elevation={4} role="dialog" aria-modal aria-label={title}>
+      <Surface
+        ref={scope}
+        style={[styles.card, { backgroundColor: colors.surface }]}
+        elevation={4}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+      >
         <Text variant="titleLarge" role="heading" style={styles.title}>
           {title}
         </Text>
@@ -57,7 +66,7 @@ export function VerificationDialog({ title, line, onClose, children }: Props) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill },
   card: {
     width: '100%',
     maxWidth: 440,
@@ -65,7 +74,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 20,
     gap: 12,
-    backgroundColor: '#fff',
   },
   title: { fontWeight: '600' },
   panel: { flexGrow: 0 },

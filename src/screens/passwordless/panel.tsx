@@ -36,7 +36,7 @@ export const panelStyles = StyleSheet.create({
   panel: { flex: 1, padding: 16, gap: 12, alignItems: 'stretch' },
   title: { textAlign: 'center', fontWeight: '600' },
   subtitle: { textAlign: 'center' },
-  message: { textAlign: 'center', color: '#000' },
-  error: { textAlign: 'center', color: '#c62828' },
+  message: { textAlign: 'center' },
+  error: { textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 8 },
 });

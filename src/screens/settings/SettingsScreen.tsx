@@ -5,24 +5,29 @@ import { List } from 'react-native-paper';
 import { platformDialogs } from '../../platform';
 import { APP_TITLE, HasPasswordlessOptionSetupByUser, RequireAppLock, SaveAppLockSetting } from '../../store';
 import { BusyOverlay } from '../../ui/BusyOverlay';
+import { useColors } from '../../ui/colors';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
-import { brandColor } from '../../ui/Logo';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { useMounted } from '../../ui/useMounted';
 
 export const SAVE_FAILED = 'Failed to save app lock setting.';
 
-const rowIcon = (name: GlyphName<'material-community'>) => () => (
-  <View style={styles.icon}>
-    <Icon set="material-community" name={name} size={28} color={brandColor} />
-  </View>
-);
+function RowIcon({ name }: { name: GlyphName<'material-community'> }) {
+  return (
+    <View style={styles.icon}>
+      <Icon set="material-community" name={name} size={28} color={useColors().primary} />
+    </View>
+  );
+}
+
+const rowIcon = (name: GlyphName<'material-community'>) => () => <RowIcon name={name} />;
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const colors = useColors();
   return (
     <List.Section>
-      <List.Subheader style={styles.subheader} role="heading" aria-level={2}>
+      <List.Subheader style={[styles.subheader, { color: colors.primary }]} role="heading" aria-level={2}>
         {title}
       </List.Subheader>
       {children}
@@ -75,6 +80,7 @@ export function SettingsScreen() {
   const [saving, setSaving] = useState(false);
   // A change while the previous one is stored is ignored, even before the overlay renders.
   const savingNow = useRef(false);
+  const colors = useColors();
 
   useEffect(
     () =>
@@ -103,7 +109,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView>
         <Section title="Security">
           <LinkRow {...links.passwordless} />
@@ -127,7 +133,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f7fa' },
-  subheader: { color: brandColor, fontWeight: 'bold' },
+  screen: { flex: 1 },
+  subheader: { fontWeight: 'bold' },
   icon: { justifyContent: 'center', paddingLeft: 8 },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAppContext } from '../../app/AppContext';
+import { useColors } from '../../ui/colors';
 import { TwoFactorAuthCodeGenerator } from './TwoFactorAuthCodeGenerator';
 import { useTwoFactorAuthScreen } from './useTwoFactorAuthScreen';
 
@@ -8,9 +9,10 @@ export function TwoFactorAuthScreen() {
   const { localize } = useAppContext();
   const { fetchingOTP, showOTPCode, otpMessage, twoFactorAuthCodeGenerator } =
     useTwoFactorAuthScreen(localize);
+  const colors = useColors();
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={styles.upper}>
         <Text style={styles.message}>{otpMessage}</Text>
         {fetchingOTP && <ActivityIndicator size="large" testID="key-busy" />}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useColors } from '../../ui/colors';
 
 interface Props {
   title: string;
@@ -10,13 +11,14 @@ interface Props {
 
 /** A title over a message: the empty option list, the biometric notice and its errors. */
 export function NoticeView({ title, message, alarming = false }: Props) {
+  const colors = useColors();
   return (
     <View style={styles.notice}>
       <Text
         role="heading"
         aria-level={2}
         variant={alarming ? 'headlineSmall' : 'titleLarge'}
-        style={alarming && styles.alarm}
+        style={alarming && [styles.alarm, { color: colors.error }]}
       >
         {title}
       </Text>
@@ -29,6 +31,6 @@ export function NoticeView({ title, message, alarming = false }: Props) {
 
 const styles = StyleSheet.create({
   notice: { alignItems: 'center', gap: 12, padding: 16 },
-  alarm: { color: '#c62828', fontWeight: 'bold', textAlign: 'center' },
+  alarm: { fontWeight: 'bold', textAlign: 'center' },
   message: { textAlign: 'center' },
 });
