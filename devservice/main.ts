@@ -36,7 +36,7 @@ async function main(): Promise<void> {
       '',
       'Quendix Service DEVELOPMENT STAND-IN - not the real service; never expose it or use it for real accounts.',
       `Listening on ${server.url.replace('127.0.0.1', 'localhost')} (app: ${env.STATIC_DIR ?? 'dist'}/ at "/")`,
-      `Access tokens live ${lifetimeText(server.state.tokens.lifetimeSeconds)} (TOKEN_LIFETIME_SECONDS). Switches: ${env.DEV_SWITCHES === 'off' ? 'off' : '/__dev'}`,
+      `Access tokens live ${lifetimeText(server.state.tokens.lifetimeSeconds)}; TOKEN_LIFETIME_SECONDS sets it. Switches: ${env.DEV_SWITCHES === 'off' ? 'off' : '/__dev'}`,
       `Demo accounts (passwords in ${demoPath}):`,
       ...accounts,
       '',

@@ -1,15 +1,34 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** No WCAG 2.1 A or AA violation on what the page shows now. */
+const schemes = ['light', 'dark'] as const;
+
+/** Waits until a change of colour scheme has been drawn: the app redraws on the media change. */
+const drawn = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** No WCAG 2.1 A or AA violation on what the page shows now, in the light and in the dark scheme. */
 export async function expectAccessible(page: Page, screen = '') {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const found = violations.map((v) => ({
-    screen,
-    rule: v.id,
-    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-  }));
+  const before = await page.evaluate(() =>
+    matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
+  const found = [];
+  for (const colorScheme of schemes) {
+    await page.emulateMedia({ colorScheme });
+    await drawn(page);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    found.push(
+      ...violations.map((v) => ({
+        screen,
+        colorScheme,
+        rule: v.id,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+      })),
+    );
+  }
+  await page.emulateMedia({ colorScheme: before });
+  await drawn(page);
   expect(found).toEqual([]);
 }

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
 
 test('the built app runs into the page and shows the loading bar without console errors or warnings', async ({
@@ -43,33 +43,32 @@ const frame = (page: Page) =>
 const lineStart = (page: Page) =>
   page.evaluate(() => document.querySelector('[role="progressbar"] > * > *')?.getAnimations()[0]?.startTime);
 
-test('before any script runs the page draws the first frame exactly where the app then draws its own', async ({
-  page,
-}) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByRole('status', { name: 'Offline' })).toHaveText('Offline');
-  const drawnByPage = await frame(page);
-  const startedAt = await lineStart(page);
-  expect(
-    (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze())
-      .violations,
-  ).toEqual([]);
+for (const colorScheme of ['light', 'dark'] as const)
+  test(`before any script runs the page draws the first frame exactly where the app then draws its own (${colorScheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('status', { name: 'Offline' })).toHaveText('Offline');
+    const drawnByPage = await frame(page);
+    const startedAt = await lineStart(page);
+    await expectAccessible(page, 'static first frame');
 
-  release();
-  await expect(page.locator('#root').getByTestId('loading-bar')).toBeVisible();
-  // The badge stays while the device is offline.
-  await page.context().setOffline(true);
-  await expect(page.getByRole('status', { name: 'Offline' })).toBeVisible();
-  expect(await frame(page)).toEqual(drawnByPage);
-  // The moving line carries on from where the page's line was, without starting over.
-  expect(await lineStart(page)).toBe(startedAt);
-});
+    release();
+    await expect(page.locator('#root').getByTestId('loading-bar')).toBeVisible();
+    // The badge stays while the device is offline.
+    await page.context().setOffline(true);
+    await expect(page.getByRole('status', { name: 'Offline' })).toBeVisible();
+    expect(await frame(page)).toEqual(drawnByPage);
+    // The moving line carries on from where the page's line was, without starting over.
+    expect(await lineStart(page)).toBe(startedAt);
+  });
 
 test('a stored session goes from "Authenticating..." straight to the home screen while its code loads', async ({
   page,

@@ -46,6 +46,12 @@ label { display: block; margin-top: 1rem; }
 input { display: block; width: 100%; box-sizing: border-box; padding: .5rem; font-size: 1rem; }
 button { margin-top: 1.25rem; padding: .5rem 1.25rem; font-size: 1rem; }
 .error { color: #b00020; font-weight: bold; }
+:root { color-scheme: light dark; }
+@media (prefers-color-scheme: dark) {
+  body { background: #111418; color: #e3e2e6; }
+  a { color: #a8c8ff; }
+  .error { color: #ffb4ab; }
+}
 </style>
 </head>
 <body>
