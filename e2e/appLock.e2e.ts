@@ -120,13 +120,22 @@ test('five wrong entries across a reload sign off', async ({ page }) => {
       await pressInDialog(page, 'Incorrect input!', 'Ok');
     }
   };
+  const alice = await demoUser('alice');
+  await expect(page.getByText(`Signed in as ${alice.name} ${alice.surname}`)).toBeVisible();
   await wrongPins(3);
+  await expect(page.getByText('Attempts left: 2')).toBeVisible();
   await page.reload();
   await expect(lockPrompt(page)).toBeVisible();
+  await expect(page.getByText('Attempts left: 2')).toBeVisible();
   await wrongPins(1);
+  await expect(page.getByText('Attempts left: 1')).toBeVisible();
+  await expectAccessible(page, 'lock screen with attempts left');
   await typePin(page, '0000');
   await expect(page.getByText(tooMany)).toBeVisible();
   await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  // The lock screen's own "Incorrect input!" went with it: nothing is left over the login screen.
+  await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await expect(page.getByLabel('User name or email address')).toHaveValue('alice');
 });

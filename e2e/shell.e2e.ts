@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { DemoUser } from '../devservice/demoData';
+import { DEFAULT_TOKEN_LIFETIME_SECONDS } from '../devservice/settings';
 import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
 
@@ -123,4 +124,27 @@ test('going offline shows the badge over the screen; coming back removes it', as
   await expect(page.getByText('Offline')).toHaveCSS('text-transform', 'uppercase');
   await context.setOffline(false);
   await expect(page.getByText('Offline')).toHaveCount(0);
+});
+
+test('"Ok" on the session-expired dialog leads to the login screen with the user name filled in', async ({
+  page,
+  request,
+}) => {
+  const bob = await demoUser('bob');
+  const lifetime = (seconds: number) => request.put('/__dev/token-lifetime', { data: { seconds } });
+  expect((await lifetime(1)).ok()).toBe(true);
+  try {
+    await page.goto('/');
+    await signIn(page, bob);
+    // Without a passwordless set-up the token cannot be renewed: the service refuses the next request.
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'My Profile' }).click();
+    await expect(dialog(page)).toContainText('Your session has expired!');
+    await expectAccessible(page, 'session expired');
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await expect(userField(page)).toHaveValue(bob.userName);
+  } finally {
+    await lifetime(DEFAULT_TOKEN_LIFETIME_SECONDS);
+  }
 });
