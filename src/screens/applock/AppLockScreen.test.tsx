@@ -46,7 +46,10 @@ beforeEach(async () => {
   await SaveAppLockSetting({ enable: true });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const lockShown = () => screen.queryByText('Unlock the app by using your passwordless input.') !== null;
 const onLogin = () => screen.queryByRole('button', { name: 'Log in' }) !== null;
@@ -82,11 +85,15 @@ async function wrongPins(count: number) {
 
 describe('the app lock at start-up', () => {
   test('four wrong PINs and the right one unlock and reach home', async () => {
+    const synced = vi.spyOn(serviceClient, 'SyncDeviceAsync');
     await startLocked();
     await wrongPins(4);
     act(() => controls.pressButton('Ok'));
     await tryPin(PIN);
     await settle(() => !lockShown());
+    // The 1500 ms to the home screen start once the sync has been answered, which may take a while.
+    await settle(() => synced.mock.settledResults.length > 0);
+    await settle();
     await act(() => vi.advanceTimersByTimeAsync(1500));
     await settle(onHome);
     expect(controls.store.values.has(StorageKeys.AppLock_FailedAttempts)).toBe(false);
