@@ -6,7 +6,9 @@ export function serialUpdates(store: KeyValueStore): StoreUpdates {
   return {
     update(key, change) {
       const run = last.then(async () => {
-        const next = change(await store.getItem(key));
+        const current = await store.getItem(key);
+        const next = change(current);
+        if (next === current) return next;
         if (next === null) await store.removeItem(key);
         else await store.setItem(key, next);
         return next;

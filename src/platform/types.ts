@@ -12,7 +12,8 @@ export interface KeyValueStore {
 
 /** A read-change-write of one stored text that no other instance of the app on the device (another
  * browser tab) can interleave with its own. Yields the text left stored (null: none); `change` returns
- * the text to store, or null to remove it. */
+ * the text to store, or null to remove it; returning the text it was given writes nothing (a read
+ * that waits for the updates under way). */
 export interface StoreUpdates {
   update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
 }

@@ -45,12 +45,17 @@ const countOf = (text: string | null): number => {
   return Number.isInteger(count) && count > 0 ? count : 0;
 };
 
-/** Failed unlocks in a row; 0 when none are stored or the store fails. */
+/** Failed unlocks in a row, counted by the updates under way too; 0 when none are stored or the store fails. */
 export async function RetrieveFailedUnlockCount(): Promise<number> {
   try {
-    return countOf(await readText(StorageKeys.AppLock_FailedAttempts));
+    return countOf(await updateCount((text) => text));
   } catch {
-    return 0;
+    // Without the updates' lock, what is stored now.
+    try {
+      return countOf(await readText(StorageKeys.AppLock_FailedAttempts));
+    } catch {
+      return 0;
+    }
   }
 }
 

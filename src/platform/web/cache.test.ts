@@ -51,23 +51,6 @@ describe('cached store', () => {
     expect([await a.getItem(K), await a.getItem('other')]).toEqual([expected, other]);
   });
 
-  test('a read that starts while a write of this tab runs sees that write', async () => {
-    const { store, controls } = createMemoryKeyValueStore({ [K]: 'old' });
-    let finish = () => {};
-    const slow: KeyValueStore = {
-      ...store,
-      setItem: (key, value) =>
-        new Promise<void>((resolve) => (finish = () => void store.setItem(key, value).then(resolve))),
-    };
-    const tab = cachedStore(slow, createMemoryChannels()());
-    const written = tab.setItem(K, 'new');
-    expect(await tab.getItem(K)).toBe('new');
-    expect(controls.values.get(K)).toBe('old');
-    finish();
-    await written;
-    expect(await tab.getItem(K)).toBe('new');
-  });
-
   test('a read that another tab’s change overtook is not kept', async () => {
     const { store, controls } = createMemoryKeyValueStore({ [K]: 'old' });
     let answer = (_: string) => {};

@@ -6,8 +6,6 @@ import type { KeyPairHolder } from './deviceKeys';
 
 function createReadCache<T>(channel: ChangeChannel) {
   const copies = new Map<string, T>();
-  // Values being written: a read that starts meanwhile sees the write it follows.
-  const pending = new Map<string, { value: T }>();
   // Bumped by every change: a read that a change overtook keeps its answer out of the cache.
   let version = 0;
   const forget = (key: string | null) => {
@@ -18,8 +16,6 @@ function createReadCache<T>(channel: ChangeChannel) {
   channel.subscribe(forget);
   return {
     async read(key: string, load: () => Promise<T>): Promise<T> {
-      const writing = pending.get(key);
-      if (writing) return writing.value;
       if (copies.has(key)) return copies.get(key) as T;
       const seen = version;
       const value = await load();
@@ -30,14 +26,10 @@ function createReadCache<T>(channel: ChangeChannel) {
     async change(key: string | null, persist: () => Promise<void>, value: T): Promise<void> {
       forget(key);
       const mine = version;
-      const writing = { value };
-      if (key !== null) pending.set(key, writing);
-      else pending.clear();
       try {
         await persist();
         if (key !== null && mine === version) copies.set(key, value);
       } finally {
-        if (key !== null && pending.get(key) === writing) pending.delete(key);
         channel.post(key);
       }
     },

@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
 import { createMemoryChannels } from '../memory/changeChannel';
 import { createMemoryKeyValueStore } from '../memory/keyValueStore';
+import { serialUpdates } from '../serialUpdates';
+import type { KeyValueStore } from '../types';
 import { cachedStore } from './cache';
 import { lockedUpdates } from './storeUpdates';
 
@@ -39,4 +41,22 @@ test('without Web Locks an update fails and changes nothing', async () => {
   const missing = () => undefined as unknown as LockManager;
   await expect(lockedUpdates(store, store, missing).update(K, () => '4')).rejects.toThrow();
   expect(controls.values.get(K)).toBe('3');
+});
+
+test.each([
+  ['the Web Lock', (store: KeyValueStore) => lockedUpdates(store, store, passThroughLocks().locks)],
+  ['one at a time', (store: KeyValueStore) => serialUpdates(store)],
+])('%s: a change that keeps the text writes nothing', async (_, updates) => {
+  const { store, controls } = createMemoryKeyValueStore({ [K]: '3' });
+  controls.failWrites = true;
+  expect(await updates(store).update(K, (text) => text)).toBe('3');
+  expect(await updates(store).update('absent', (text) => text)).toBeNull();
+});
+
+test('a read through the updates waits for the update before it', async () => {
+  const { store } = createMemoryKeyValueStore({ [K]: '3' });
+  const updates = serialUpdates(store);
+  const counted = updates.update(K, (text) => String(Number(text) + 1));
+  expect(await updates.update(K, (text) => text)).toBe('4');
+  expect(await counted).toBe('4');
 });

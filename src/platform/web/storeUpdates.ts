@@ -15,7 +15,9 @@ export function lockedUpdates(
   return {
     async update(key, change) {
       return locks().request(LOCK_PREFIX + key, async () => {
-        const next = change(await stored.getItem(key));
+        const current = await stored.getItem(key);
+        const next = change(current);
+        if (next === current) return next;
         if (next === null) await shared.removeItem(key);
         else await shared.setItem(key, next);
         return next;
