@@ -132,12 +132,13 @@ test('"Ok" on the session-expired dialog leads to the login screen with the user
 }) => {
   const bob = await demoUser('bob');
   const lifetime = (seconds: number) => request.put('/__dev/token-lifetime', { data: { seconds } });
-  expect((await lifetime(1)).ok()).toBe(true);
+  const shortLifetime = 3;
+  expect((await lifetime(shortLifetime)).ok()).toBe(true);
   try {
     await page.goto('/');
     await signIn(page, bob);
     // Without a passwordless set-up the token cannot be renewed: the service refuses the next request.
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout((shortLifetime + 1) * 1000);
     await page.getByRole('button', { name: 'My Profile' }).click();
     await expect(dialog(page)).toContainText('Your session has expired!');
     await expectAccessible(page, 'session expired');
