@@ -1,35 +1,33 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { AppLockStack } from '../navigation/AppLockStack';
-import { DeviceRegistrationStack } from '../navigation/DeviceRegistrationStack';
-import { LoginStack } from '../navigation/LoginStack';
-import { linking } from '../navigation/linking';
 import { getPlatform, isDialogQueue } from '../platform';
+import { useLazyPart } from '../platform/lazyPart';
 import type { AppCallbacks } from '../session/callbacks';
-import { DialogHost } from '../ui/DialogHost';
-import { LoadingBar } from '../ui/LoadingBar';
-import { paperSettings, paperTheme } from '../ui/paper';
 import { AppContainer } from './AppContainer';
-import { lazyComponent, whenIdle } from './lazyComponent';
+import { LoadingScreen, ProgressText } from './LoadingScreen';
+import { interfacePart, loadForStoredSession } from './parts';
 import { chooseTopLevelScreen, initialTopLevelState, type TopLevelScreen } from './topLevel';
 
-// The signed-in part of the app is its own chunk: a fresh start needs only loading, login and lock.
-const main = lazyComponent(() => import('../navigation/MainStack').then((module) => module.MainStack));
-
-function MainNavigator() {
-  const Ready = main.ready() ?? main.Waiting;
-  return <Ready />;
+// The start-up code holds only what the loading bar needs; the interface joins as soon as it is in.
+function TopLevel({ screen }: { screen: TopLevelScreen }) {
+  const ui = useLazyPart(interfacePart, screen !== 'Loading');
+  return ui ? <ui.Interface screen={screen} /> : <LoadingScreen />;
 }
 
-const navigators: Record<Exclude<TopLevelScreen, 'Loading'>, ComponentType> = {
-  AppLock: AppLockStack,
-  Main: MainNavigator,
-  DeviceRegistration: DeviceRegistrationStack,
-  Login: LoginStack,
-};
+const noSubscription = () => () => {};
+
+// Dialogs raised before the interface is in wait in the queue and show once it is.
+function Dialogs() {
+  const dialogs = getPlatform().dialogs;
+  const queue = isDialogQueue(dialogs) ? dialogs : undefined;
+  const anyOpen = useSyncExternalStore(
+    queue?.subscribe ?? noSubscription,
+    () => (queue?.getOpen().length ?? 0) > 0,
+  );
+  const ui = useLazyPart(interfacePart, anyOpen);
+  return ui && queue ? <ui.DialogLayer queue={queue} /> : null;
+}
 
 export function App() {
   const [state, setState] = useState(initialTopLevelState);
@@ -46,31 +44,21 @@ export function App() {
     [],
   );
   const screen = chooseTopLevelScreen(state);
-  // Once the login screen has settled, fetch what a sign-in will need.
-  useEffect(() => {
-    if (screen !== 'Login') return;
-    return whenIdle(() => void main.preload().catch(() => {}));
-  }, [screen]);
-  const Navigator = screen === 'Loading' ? undefined : navigators[screen];
-  const dialogs = getPlatform().dialogs;
-  return (
-    <PaperProvider theme={paperTheme} settings={paperSettings}>
+  // The tree is redrawn only when the top-level screen changes; a new loading text reaches the bar alone.
+  const tree = useMemo(
+    () => (
       <SafeAreaProvider style={styles.fill}>
         <SafeAreaView style={styles.fill}>
-          <AppContainer callbacks={callbacks}>
-            <NavigationContainer linking={linking}>
-              {/* A new top-level screen starts afresh at its initial route. */}
-              {/* While a screen's code still loads, the loading bar stays as it was. */}
-              <Suspense fallback={<LoadingBar progressText={state.progressText} />}>
-                {Navigator ? <Navigator key={screen} /> : <LoadingBar progressText={state.progressText} />}
-              </Suspense>
-            </NavigationContainer>
+          <AppContainer callbacks={callbacks} onStoredSession={loadForStoredSession}>
+            <TopLevel screen={screen} />
           </AppContainer>
-          <DialogHost queue={isDialogQueue(dialogs) ? dialogs : undefined} />
+          <Dialogs />
         </SafeAreaView>
       </SafeAreaProvider>
-    </PaperProvider>
+    ),
+    [callbacks, screen],
   );
+  return <ProgressText.Provider value={state.progressText}>{tree}</ProgressText.Provider>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -5,6 +5,7 @@ import { cachedStore } from './cache';
 import { createBroadcastChannel } from './changeChannel';
 import { createWebDeviceKeys } from './customModule';
 import { createWebDeviceInfo } from './deviceInfo';
+import { DeferredQrScanner } from './deferredQrScanner';
 import { createDialogQueue } from './dialogs';
 import { createWebFocus } from './focus';
 import { openWebDatabases } from './idb';
@@ -12,7 +13,6 @@ import { createWebImagePicker } from './imagePicker';
 import { rememberStaticFrame, WebIndeterminateBar } from './indeterminateBar';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebNetwork } from './network';
-import { WebQrScanner } from './qrScanner';
 import { lockedUpdates } from './storeUpdates';
 
 /** The browser's adapters; the web entry installs the result once. */
@@ -34,7 +34,7 @@ export function createWebPlatform(): Platform {
     customModule,
     dialogs: createDialogQueue(),
     imagePicker: createWebImagePicker(),
-    QrScanner: WebQrScanner,
+    QrScanner: DeferredQrScanner,
     IndeterminateBar: WebIndeterminateBar,
     backKey: createWebBackKey(),
     focus: createWebFocus(document),
