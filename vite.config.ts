@@ -50,7 +50,13 @@ function paperWithoutNativeDriver(): Plugin {
 /** How a react-native-web app is built here; the app adds its own build step (the icon subset). */
 export function webToolchain(mode: string): UserConfig & { plugins: Plugin[] } {
   return {
-    plugins: [jsxInJsFiles(), paperWithoutNativeDriver(), ...react(), reactNativeWebDeepImports(), precompress()],
+    plugins: [
+      jsxInJsFiles(),
+      paperWithoutNativeDriver(),
+      ...react(),
+      reactNativeWebDeepImports(),
+      precompress(),
+    ],
     resolve: {
       alias: { 'react-native': 'react-native-web' },
       extensions: webExtensions,

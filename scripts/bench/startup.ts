@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { loadDemoData, withPasswordSettings } from '../../devservice/demoData';
 import { interleave, type PairFigures } from './pairs';
 import type { Site } from './serve';
-import { median, pairRatio, row } from './stats';
+import { median, row } from './stats';
 import type { BenchModule, BenchRow } from './types';
 
 // Fixed delays between a fresh start and the login screen: 1000 ms after the record read, then 1000 ms.
@@ -62,7 +62,9 @@ async function timeStart(page: Page, url: string): Promise<StartUp> {
   const mark = await shown;
   // Paint entries are reported a little after the frame.
   const paint = await page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime);
-  const react = await page.waitForFunction(() => (window as { __firstReactFrame?: number }).__firstReactFrame);
+  const react = await page.waitForFunction(
+    () => (window as { __firstReactFrame?: number }).__firstReactFrame,
+  );
   await cdp.detach();
   return {
     firstPaint: Number(await paint.jsonValue()),
@@ -134,7 +136,13 @@ export const startupBench: BenchModule = {
     const { ours: home } = await interleave(returning, side('bare'));
     const paint = median(pick(app, 'firstPaint'));
     const react = pairs('firstReactFrame');
-    const reactRow = row('first React frame after navigation (ours: the loading bar)', 'bare app', react, 1.0, ms);
+    const reactRow = row(
+      'first React frame after navigation (ours: the loading bar)',
+      'bare app',
+      react,
+      1.0,
+      ms,
+    );
     return [
       {
         measure: 'first painted frame after navigation (ours: the static frame in the page)',
@@ -151,7 +159,12 @@ export const startupBench: BenchModule = {
       againstDelay('login screen on a fresh device', pick(app, 'shown'), FIXED_DELAYS_MS, 1.05),
       row('bytes fetched up to the login screen', 'bare app', pairs('bytes'), 1.0, kib),
       row('main-thread script time up to the login screen', 'bare app', pairs('scriptMs'), 1.2, ms),
-      againstDelay('home screen for a returning user (stored session, no app lock)', home, HOME_DELAY_MS, 1.1),
+      againstDelay(
+        'home screen for a returning user (stored session, no app lock)',
+        home,
+        HOME_DELAY_MS,
+        1.1,
+      ),
     ];
   },
 };

@@ -37,7 +37,10 @@ export function splitImports(code: string, modules: Map<string, string>): string
     if (!parts.every(([name]) => name && modules.has(name))) return whole;
     changed = true;
     return parts
-      .map(([name = '', alias]) => `${keyword} { default as ${alias ?? name} } from ${JSON.stringify(modules.get(name))};`)
+      .map(
+        ([name = '', alias]) =>
+          `${keyword} { default as ${alias ?? name} } from ${JSON.stringify(modules.get(name))};`,
+      )
       .join('');
   });
   return changed ? out : null;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccountContext, type AccountContextValue } from './AccountContext';
 import type { AppCallbacks } from './callbacks';
 import { createSession, type Session, type SessionState, type StoredSessionHint } from './session';
@@ -16,7 +16,8 @@ export function AccountProvider({ callbacks, children, onStoredSession }: Props)
   session.current ??= createSession(callbacks, setState, onStoredSession);
   const current = session.current;
 
-  useEffect(() => {
+  // Begins as the tree reaches the page, not a frame later.
+  useLayoutEffect(() => {
     void current.start();
     return () => current.unmount();
   }, [current]);

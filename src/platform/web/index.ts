@@ -4,21 +4,21 @@ import { createBrowserBiometrics } from './biometrics';
 import { cachedStore } from './cache';
 import { createBroadcastChannel } from './changeChannel';
 import { createWebDeviceKeys } from './customModule';
-import { createWebDeviceInfo } from './deviceInfo';
 import { DeferredQrScanner } from './deferredQrScanner';
+import { createWebDeviceInfo } from './deviceInfo';
 import { createDialogQueue } from './dialogs';
 import { createWebFocus } from './focus';
-import { openWebDatabases } from './idb';
+import { openWebDatabases, type WebDatabases } from './idb';
 import { createWebImagePicker } from './imagePicker';
 import { rememberStaticFrame, WebIndeterminateBar } from './indeterminateBar';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebNetwork } from './network';
 import { lockedUpdates } from './storeUpdates';
 
-/** The browser's adapters; the web entry installs the result once. */
-export function createWebPlatform(): Platform {
+/** The browser's adapters, over databases the entry may have opened already; the web entry installs
+ * the result once. */
+export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platform {
   rememberStaticFrame(document);
-  const db = openWebDatabases();
   const { customModule, biometricKeys, credential } = createWebDeviceKeys(
     db,
     createBroadcastChannel('quendix-keys'),

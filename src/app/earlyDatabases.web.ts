@@ -1,0 +1,5 @@
+// Opened before the rest of the start-up code is evaluated, so that a fresh profile has created its
+// databases by the time the session reads its first record.
+import { openWebDatabases } from '../platform/web/idb';
+
+export const databases = openWebDatabases();
