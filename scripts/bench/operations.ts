@@ -11,9 +11,15 @@ type OperationsWindow = {
 
 const measures: { name: OperationName; measure: string; reference: string; goal: number }[] = [
   {
-    name: 'store',
-    measure: 'encrypted store set+get of 1 KB',
+    name: 'storeCold',
+    measure: 'encrypted store set+get of 1 KB, read from IndexedDB',
     reference: 'bare IndexedDB (idb-keyval)',
+    goal: 1.2,
+  },
+  {
+    name: 'storeCached',
+    measure: 'encrypted store set+get of 1 KB, read from its copy in memory',
+    reference: 'idb-keyval with a copy in memory',
     goal: 1.2,
   },
   {

@@ -133,7 +133,7 @@ export const startupBench: BenchModule = {
     if (!alice) throw new Error('No demo user alice');
     const returning = () => returningStart(browser, served.url('app'), alice);
     // Interleaved with fresh starts of the bare app, so both rows see the same load of the machine.
-    const { ours: home } = await interleave(returning, side('bare'));
+    const { ours: home } = await interleave(returning, async () => (await side('bare')()).shown);
     const paint = median(pick(app, 'firstPaint'));
     const react = pairs('firstReactFrame');
     const reactRow = row(

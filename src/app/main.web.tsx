@@ -1,11 +1,10 @@
-// This import comes first: modules are evaluated in import order.
-
+// biome-ignore-all assist/source/organizeImports: modules are evaluated in import order, and the databases open first
+import { databases } from './earlyDatabases.web';
 import { AppRegistry, type RootTag } from 'react-native';
 import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { registerIconFonts } from '../platform/web/iconFonts';
 import { AppDescriptor } from './AppDescriptor';
-import { databases } from './earlyDatabases.web';
 import { registerApp } from './registerApp';
 
 // Every start begins with the start-up sequence, never at a route left in the address bar.
