@@ -1,6 +1,11 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 import { getPlatform, isDialogQueue } from '../platform';
 import { useLazyPart } from '../platform/lazyPart';
 import type { AppCallbacks } from '../session/callbacks';
@@ -16,6 +21,14 @@ function TopLevel({ screen }: { screen: TopLevelScreen }) {
 }
 
 const noSubscription = () => () => {};
+
+// Where the platform knows no insets before the provider has measured them (the browser), start from
+// none: the provider then draws the tree in its first render instead of after a measuring frame.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 // Dialogs raised before the interface is in wait in the queue and show once it is.
 function Dialogs() {
@@ -47,7 +60,7 @@ export function App() {
   // The tree is redrawn only when the top-level screen changes; a new loading text reaches the bar alone.
   const tree = useMemo(
     () => (
-      <SafeAreaProvider style={styles.fill}>
+      <SafeAreaProvider style={styles.fill} initialMetrics={startMetrics()}>
         <SafeAreaView style={styles.fill}>
           <AppContainer callbacks={callbacks} onStoredSession={loadForStoredSession}>
             <TopLevel screen={screen} />
