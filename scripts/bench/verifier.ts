@@ -56,19 +56,15 @@ export const verifierBench: BenchModule = {
             'deriveBits',
           ]);
           const salt = crypto.getRandomValues(new Uint8Array(16));
-          const timed = async (step: () => Promise<unknown>) => {
-            const start = performance.now();
-            await step();
-            return performance.now() - start;
-          };
           const out = { ours: [] as number[], reference: [] as number[] };
           for (let i = 0; i < warmUp + pairs; i++) {
-            const ours = await timed(async () => {
-              if (!(await matchVerifier(stored, pin))) throw new Error('PIN not matched');
-            });
-            const reference = await timed(() =>
-              crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256),
-            );
+            // Inline timings: a helper function here would carry the runner's name wrappers into the page.
+            let start = performance.now();
+            if (!(await matchVerifier(stored, pin))) throw new Error('PIN not matched');
+            const ours = performance.now() - start;
+            start = performance.now();
+            await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
+            const reference = performance.now() - start;
             if (i < warmUp) continue;
             out.ours.push(ours);
             out.reference.push(reference);
