@@ -20,6 +20,6 @@ export const hotpNodeBench: BenchModule = {
       async () => hotp.generate({ counter: counter++ }),
       BATCH_MS.code,
     );
-    return [row('one code (GenerateHashedCode), Node', 'otpauth', figures, 1.0)];
+    return [row('one code (GenerateHashedCode), Node', 'otpauth, one object kept', figures, 1.0)];
   },
 };

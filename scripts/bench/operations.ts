@@ -29,7 +29,12 @@ const measures: { name: OperationName; measure: string; reference: string; goal:
     goal: 1.5,
   },
   { name: 'get', measure: 'authorized GET on loopback', reference: 'bare fetch', goal: 1.1 },
-  { name: 'code', measure: 'one code (GenerateHashedCode), Chromium', reference: 'otpauth', goal: 1.0 },
+  {
+    name: 'code',
+    measure: 'one code (GenerateHashedCode), Chromium',
+    reference: 'otpauth, one object kept',
+    goal: 1.0,
+  },
 ];
 
 export const operationsBench: BenchModule = {
