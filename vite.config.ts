@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { cspMeta } from './scripts/vite/cspMeta.ts';
+import { reactNativeWebDeepImports } from './scripts/vite/deepImports.ts';
 import { iconSubset } from './scripts/vite/iconSubset.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 
@@ -49,7 +50,13 @@ function paperWithoutNativeDriver(): Plugin {
 /** How a react-native-web app is built here; the app adds its own build step (the icon subset). */
 export function webToolchain(mode: string): UserConfig & { plugins: Plugin[] } {
   return {
-    plugins: [jsxInJsFiles(), paperWithoutNativeDriver(), ...react(), precompress()],
+    plugins: [
+      jsxInJsFiles(),
+      paperWithoutNativeDriver(),
+      ...react(),
+      reactNativeWebDeepImports(),
+      precompress(),
+    ],
     resolve: {
       alias: { 'react-native': 'react-native-web' },
       extensions: webExtensions,

@@ -13,12 +13,13 @@ export const hotpNodeBench: BenchModule = {
   async run() {
     installPlatform(createMemoryPlatform().platform);
     let counter = 0;
+    // One object for every code, as a caller keeps it.
+    const hotp = new HOTP({ secret: Secret.fromBase32(HOTP_KEY), digits: 6 });
     const figures = await interleaveCalls(
       () => GenerateHashedCode(HOTP_KEY, String(counter++), 6),
-      async () =>
-        new HOTP({ secret: Secret.fromBase32(HOTP_KEY), digits: 6 }).generate({ counter: counter++ }),
+      async () => hotp.generate({ counter: counter++ }),
       BATCH_MS.code,
     );
-    return [row('one code (GenerateHashedCode), Node', 'otpauth', figures, 1.0)];
+    return [row('one code (GenerateHashedCode), Node', 'otpauth, one object kept', figures, 1.0)];
   },
 };

@@ -11,9 +11,15 @@ type OperationsWindow = {
 
 const measures: { name: OperationName; measure: string; reference: string; goal: number }[] = [
   {
-    name: 'store',
-    measure: 'encrypted store set+get of 1 KB',
+    name: 'storeCold',
+    measure: 'encrypted store set+get of 1 KB, read from IndexedDB',
     reference: 'bare IndexedDB (idb-keyval)',
+    goal: 1.2,
+  },
+  {
+    name: 'storeCached',
+    measure: 'encrypted store set+get of 1 KB, read from its copy in memory',
+    reference: 'idb-keyval with a copy in memory',
     goal: 1.2,
   },
   {
@@ -23,7 +29,12 @@ const measures: { name: OperationName; measure: string; reference: string; goal:
     goal: 1.5,
   },
   { name: 'get', measure: 'authorized GET on loopback', reference: 'bare fetch', goal: 1.1 },
-  { name: 'code', measure: 'one code (GenerateHashedCode), Chromium', reference: 'otpauth', goal: 1.0 },
+  {
+    name: 'code',
+    measure: 'one code (GenerateHashedCode), Chromium',
+    reference: 'otpauth, one object kept',
+    goal: 1.0,
+  },
 ];
 
 export const operationsBench: BenchModule = {

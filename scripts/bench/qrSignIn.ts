@@ -10,9 +10,10 @@ import { loadDemoData } from '../../devservice/demoData';
 import { createServer } from '../../devservice/server';
 import { enableOption, openScannerWithoutCamera, saveQrImage, signInApp } from '../../e2e/qrSignInSteps';
 import { chromiumFlags, chromiumPath } from '../chromium';
+import { PAIRS } from './pairs';
 import type { BenchModule } from './types';
 
-const RUNS = 5;
+const RUNS = PAIRS;
 // Must outlast the screen's return to idle after a validation (2000 ms).
 const IDLE_WAIT_MS = 2100;
 

@@ -1,17 +1,17 @@
 // The PIN verifier in Chromium: one match (PBKDF2 derivation at the default count, then the
-// constant-time compare), as the lock screen and the verification panel run it.
+// constant-time compare), as the lock screen and the verification panel run it, in interleaved pairs
+// against a bare deriveBits of the same parameters.
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { DEFAULT_VERIFIER_ITERATIONS } from '../../src/store/verifier';
 import { chromiumFlags, chromiumPath } from '../chromium';
+import { PAIRS, WARM_UP_PAIRS } from './pairs';
+import { row } from './stats';
 import type { BenchModule } from './types';
 
-const RUNS = 5;
 const PIN = '4826';
 // Any http://localhost page is a secure context, where WebCrypto is available; none needs serving.
 const PAGE_URL = 'http://localhost/verifier-bench';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** The store's verifier module as one script that sets window.verifier. */
 async function verifierScript(): Promise<string> {
@@ -48,26 +48,40 @@ export const verifierBench: BenchModule = {
       );
       await page.goto(PAGE_URL);
       await page.addScriptTag({ content: script });
-      const times = await page.evaluate(
-        async ({ pin, runs }) => {
+      const figures = await page.evaluate(
+        async ({ pin, warmUp, pairs, iterations }) => {
           const { makeVerifier, matchVerifier } = (window as unknown as VerifierWindow).verifier;
           const stored = await makeVerifier(pin);
-          const out: number[] = [];
-          for (let i = 0; i < runs; i++) {
-            const start = performance.now();
+          const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
+            'deriveBits',
+          ]);
+          const salt = crypto.getRandomValues(new Uint8Array(16));
+          const out = { ours: [] as number[], reference: [] as number[] };
+          for (let i = 0; i < warmUp + pairs; i++) {
+            // Inline timings: a helper function here would carry the runner's name wrappers into the page.
+            let start = performance.now();
             if (!(await matchVerifier(stored, pin))) throw new Error('PIN not matched');
-            out.push(performance.now() - start);
+            const ours = performance.now() - start;
+            start = performance.now();
+            await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
+            const reference = performance.now() - start;
+            if (i < warmUp) continue;
+            out.ours.push(ours);
+            out.reference.push(reference);
           }
           return out;
         },
-        { pin: PIN, runs: RUNS },
+        { pin: PIN, warmUp: WARM_UP_PAIRS, pairs: PAIRS, iterations: DEFAULT_VERIFIER_ITERATIONS },
       );
+      const ms = (value: number) => `${value.toFixed(0)} ms`;
       return [
-        {
-          measure: `one PIN match (PBKDF2-SHA256, ${DEFAULT_VERIFIER_ITERATIONS.toLocaleString('en')} iterations, derive + compare)`,
-          ours: `median ${median(times).toFixed(0)} ms of ${RUNS} (min ${Math.min(...times).toFixed(0)} ms)`,
-          reference: '',
-        },
+        row(
+          `one PIN match (PBKDF2-SHA256, ${DEFAULT_VERIFIER_ITERATIONS.toLocaleString('en')} iterations, derive + compare)`,
+          'bare deriveBits',
+          figures,
+          1.1,
+          ms,
+        ),
       ];
     } finally {
       await browser.close();

@@ -1,36 +1,47 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { AppLockStack } from '../navigation/AppLockStack';
-import { DeviceRegistrationStack } from '../navigation/DeviceRegistrationStack';
-import { LoginStack } from '../navigation/LoginStack';
-import { linking } from '../navigation/linking';
-import { navigationTheme } from '../navigation/theme';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 import { getPlatform, isDialogQueue } from '../platform';
+import { useLazyPart } from '../platform/lazyPart';
 import type { AppCallbacks } from '../session/callbacks';
 import { useColors } from '../ui/colors';
-import { DialogHost } from '../ui/DialogHost';
-import { LoadingBar } from '../ui/LoadingBar';
-import { AppPaperProvider } from '../ui/paper';
 import { AppContainer } from './AppContainer';
-import { lazyComponent, whenIdle } from './lazyComponent';
+import { LoadingScreen, ProgressText } from './LoadingScreen';
+import { interfacePart, loadForStoredSession } from './parts';
 import { chooseTopLevelScreen, initialTopLevelState, type TopLevelScreen } from './topLevel';
 
-// The signed-in part of the app is its own chunk: a fresh start needs only loading, login and lock.
-const main = lazyComponent(() => import('../navigation/MainStack').then((module) => module.MainStack));
-
-function MainNavigator() {
-  const Ready = main.ready() ?? main.Waiting;
-  return <Ready />;
+// The start-up code holds only what the loading bar needs; the interface joins as soon as it is in.
+function TopLevel({ screen }: { screen: TopLevelScreen }) {
+  const ui = useLazyPart(interfacePart, screen !== 'Loading');
+  return ui ? <ui.Interface screen={screen} /> : <LoadingScreen />;
 }
 
-const navigators: Record<Exclude<TopLevelScreen, 'Loading'>, ComponentType> = {
-  AppLock: AppLockStack,
-  Main: MainNavigator,
-  DeviceRegistration: DeviceRegistrationStack,
-  Login: LoginStack,
-};
+const noSubscription = () => () => {};
+
+// Where the platform knows no insets before the provider has measured them (the browser), start from
+// none: the provider then draws the tree in its first render instead of after a measuring frame.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+// Dialogs raised before the interface is in wait in the queue and show once it is.
+function Dialogs() {
+  const dialogs = getPlatform().dialogs;
+  const queue = isDialogQueue(dialogs) ? dialogs : undefined;
+  const anyOpen = useSyncExternalStore(
+    queue?.subscribe ?? noSubscription,
+    () => (queue?.getOpen().length ?? 0) > 0,
+  );
+  const ui = useLazyPart(interfacePart, anyOpen);
+  return ui && queue ? <ui.DialogLayer queue={queue} /> : null;
+}
 
 export function App() {
   const [state, setState] = useState(initialTopLevelState);
@@ -47,32 +58,22 @@ export function App() {
     [],
   );
   const screen = chooseTopLevelScreen(state);
-  // Once the login screen has settled, fetch what a sign-in will need.
-  useEffect(() => {
-    if (screen !== 'Login') return;
-    return whenIdle(() => void main.preload().catch(() => {}));
-  }, [screen]);
-  const Navigator = screen === 'Loading' ? undefined : navigators[screen];
-  const dialogs = getPlatform().dialogs;
-  const colors = useColors();
-  return (
-    <AppPaperProvider>
-      <SafeAreaProvider style={styles.fill}>
-        <SafeAreaView style={[styles.fill, { backgroundColor: colors.surface }]}>
-          <AppContainer callbacks={callbacks}>
-            <NavigationContainer linking={linking} theme={navigationTheme(colors)}>
-              {/* A new top-level screen starts afresh at its initial route. */}
-              {/* While a screen's code still loads, the loading bar stays as it was. */}
-              <Suspense fallback={<LoadingBar progressText={state.progressText} />}>
-                {Navigator ? <Navigator key={screen} /> : <LoadingBar progressText={state.progressText} />}
-              </Suspense>
-            </NavigationContainer>
+  const { surface } = useColors();
+  // The tree is redrawn only when the top-level screen changes; a new loading text reaches the bar alone.
+  const tree = useMemo(
+    () => (
+      <SafeAreaProvider style={styles.fill} initialMetrics={startMetrics()}>
+        <SafeAreaView style={[styles.fill, { backgroundColor: surface }]}>
+          <AppContainer callbacks={callbacks} onStoredSession={loadForStoredSession}>
+            <TopLevel screen={screen} />
           </AppContainer>
-          <DialogHost queue={isDialogQueue(dialogs) ? dialogs : undefined} />
+          <Dialogs />
         </SafeAreaView>
       </SafeAreaProvider>
-    </AppPaperProvider>
+    ),
+    [callbacks, screen, surface],
   );
+  return <ProgressText.Provider value={state.progressText}>{tree}</ProgressText.Provider>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

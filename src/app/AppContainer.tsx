@@ -4,6 +4,7 @@ import { platformNetwork } from '../platform';
 import { isRecord, serviceClient } from '../service';
 import { AccountProvider } from '../session/AccountProvider';
 import type { AppCallbacks } from '../session/callbacks';
+import type { StoredSessionHint } from '../session/session';
 import { AppConstants } from '../store';
 import { OfflineBadge } from '../ui/OfflineBadge';
 import { AppContext, type AppContextValue, type LocalizeArgs } from './AppContext';
@@ -40,10 +41,11 @@ function readLocalization(configuration: unknown): Localization | undefined {
 interface Props {
   callbacks: AppCallbacks;
   children: ReactNode;
+  onStoredSession?: StoredSessionHint;
 }
 
 /** Connectivity and localized texts for every screen; hosts the session. */
-export function AppContainer({ callbacks, children }: Props) {
+export function AppContainer({ callbacks, children, onStoredSession }: Props) {
   const [online, setOnline] = useState(false);
   const [localization, setLocalization] = useState(emptyLocalization);
   const initialLoading = useRef(true);
@@ -84,7 +86,9 @@ export function AppContainer({ callbacks, children }: Props) {
   return (
     <AppContext.Provider value={value}>
       <View style={styles.frame}>
-        <AccountProvider callbacks={callbacks}>{children}</AccountProvider>
+        <AccountProvider callbacks={callbacks} onStoredSession={onStoredSession}>
+          {children}
+        </AccountProvider>
         {!online && <OfflineBadge />}
       </View>
     </AppContext.Provider>

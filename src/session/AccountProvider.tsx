@@ -1,21 +1,23 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccountContext, type AccountContextValue } from './AccountContext';
 import type { AppCallbacks } from './callbacks';
-import { createSession, type Session, type SessionState } from './session';
+import { createSession, type Session, type SessionState, type StoredSessionHint } from './session';
 
 interface Props {
   callbacks: AppCallbacks;
   children: ReactNode;
+  onStoredSession?: StoredSessionHint;
 }
 
 /** Owns the session for the whole run and offers it to every screen as AccountContext. */
-export function AccountProvider({ callbacks, children }: Props) {
+export function AccountProvider({ callbacks, children, onStoredSession }: Props) {
   const [state, setState] = useState<SessionState | undefined>(undefined);
   const session = useRef<Session | undefined>(undefined);
-  session.current ??= createSession(callbacks, setState);
+  session.current ??= createSession(callbacks, setState, onStoredSession);
   const current = session.current;
 
-  useEffect(() => {
+  // Begins as the tree reaches the page, not a frame later.
+  useLayoutEffect(() => {
     void current.start();
     return () => current.unmount();
   }, [current]);

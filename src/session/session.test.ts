@@ -48,7 +48,13 @@ interface Run {
 }
 
 /** Starts the session the way the root does, recording what it does to the top-level state. */
-function run({ start = true } = {}): Run {
+function run({
+  start = true,
+  onStoredSession,
+}: {
+  start?: boolean;
+  onStoredSession?: (found: boolean) => void;
+} = {}): Run {
   const recorded = { top: { ...initialTopLevelState }, texts: [] as string[] } as Run;
   const set = (change: Partial<TopLevelState>) => {
     recorded.top = { ...recorded.top, ...change };
@@ -64,9 +70,13 @@ function run({ start = true } = {}): Run {
     setAppLock: (appLock) => set({ appLock }),
     setRequireDeviceRegistration: (requireDeviceRegistration) => set({ requireDeviceRegistration }),
   };
-  recorded.session = createSession(callbacks, (state) => {
-    recorded.state = state;
-  });
+  recorded.session = createSession(
+    callbacks,
+    (state) => {
+      recorded.state = state;
+    },
+    onStoredSession,
+  );
   recorded.state = recorded.session.getState();
   if (start) void recorded.session.start();
   return recorded;
@@ -156,6 +166,19 @@ describe('start-up', () => {
     expect(onLogin(r)).toBe(true);
     expect(controls.dialogs).toEqual([]);
     if (kept) expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeDefined();
+  });
+
+  test.each<[string, () => void, boolean]>([
+    ['nothing stored', () => {}, false],
+    ['a record without an access token', () => storeToken({ AccessToken: '', RefreshToken: 'r' }), false],
+    ['a token record that cannot be read', () => (controls.store.failReads = true), false],
+    ['a stored access token', () => storeToken({ AccessToken: 'a', RefreshToken: '' }), true],
+  ])('%s: the read is reported once, before any timer has fired', async (_name, arrange, found) => {
+    arrange();
+    const hint = vi.fn();
+    run({ onStoredSession: hint });
+    await settle();
+    expect(hint.mock.calls).toEqual([[found]]);
   });
 
   test('a token record without a login record signs out, then asks to log in again', async () => {

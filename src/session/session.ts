@@ -94,11 +94,19 @@ async function fetchProfilePicture(): Promise<string> {
   return answer.success && isRecord(answer.result) ? text(answer.result.profilePicture) : '';
 }
 
+/** Told once the stored token record has been read: whether it holds an access token, so the screens
+ * that may follow can load their code during the fixed delays. */
+export type StoredSessionHint = (found: boolean) => void;
+
 /**
  * The signed-in session: start-up, app lock gate, renewal, sign-in and sign-out. It moves the root
  * only through the callbacks and publishes its state through onChange.
  */
-export function createSession(callbacks: AppCallbacks, onChange: (state: SessionState) => void) {
+export function createSession(
+  callbacks: AppCallbacks,
+  onChange: (state: SessionState) => void,
+  onStoredSession?: StoredSessionHint,
+) {
   let state: SessionState = { user: emptyUser, authenticating: false };
   let unmounted = false;
   let failedAttemptCount = 0;
@@ -252,6 +260,7 @@ export function createSession(callbacks: AppCallbacks, onChange: (state: Session
     releaseExpiredAction = onSessionExpiredClosed(() => void logoutAsync());
     later(() => callbacks.setLoadingText(Texts.checking), Delays.checkingText);
     const read = await RetrieveAuthenticateResult();
+    onStoredSession?.(read.success && text(read.AuthenticateResult?.AccessToken) !== '');
     if (read.success && !read.AuthenticateResult) {
       later(() => {
         callbacks.setLoadingText(Texts.welcome);

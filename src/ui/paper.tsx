@@ -26,9 +26,13 @@ export const paperThemes = {
 
 export const paperSettings = { icon: MaterialIcon };
 
-/** Paper in the system's colour scheme, following it as it changes. */
+/** Paper's theme for the system's colour scheme, following it as it changes. */
+export function usePaperTheme() {
+  return useColorScheme() === 'dark' ? paperThemes.dark : paperThemes.light;
+}
+
 export function AppPaperProvider({ children }: { children: ReactNode }) {
-  const theme = useColorScheme() === 'dark' ? paperThemes.dark : paperThemes.light;
+  const theme = usePaperTheme();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       {children}

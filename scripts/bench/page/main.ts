@@ -4,6 +4,8 @@ import { HOTP, Secret } from 'otpauth';
 import { GenerateHashedCode, GenerateSignature, GetPublicKey } from '../../../src/native';
 import { installPlatform, platformDevice, platformStore } from '../../../src/platform';
 import { createWebPlatform } from '../../../src/platform/web';
+import { openWebDatabases } from '../../../src/platform/web/idb';
+import { createWebKeyValueStore } from '../../../src/platform/web/keyValueStore';
 import { API_GET, Authenticate, isRecord } from '../../../src/service';
 import { StoreAuthenticateResultAsync } from '../../../src/store';
 import { interleaveCalls, type PairFigures } from '../pairs';
@@ -35,8 +37,26 @@ async function signIn(userName: string, password: string): Promise<string> {
 async function run(name: OperationName, userName: string, password: string): Promise<PairFigures> {
   const batch = BATCH_MS[name];
   switch (name) {
-    case 'store': {
+    case 'storeCold': {
+      // The encrypted store without its in-memory copies: every read goes to IndexedDB and decrypts.
+      const store = createWebKeyValueStore(openWebDatabases('bench-cold'));
       const plain = createStore('bench-plain', 'values');
+      return interleaveCalls(
+        async () => {
+          await store.setItem('bench', RECORD);
+          if ((await store.getItem('bench')) !== RECORD) throw new Error('Lost record');
+        },
+        async () => {
+          await set('bench', RECORD, plain);
+          if ((await get('bench', plain)) !== RECORD) throw new Error('Lost record');
+        },
+        batch,
+      );
+    }
+    case 'storeCached': {
+      // Both keep a copy in memory and write through to IndexedDB.
+      const plain = createStore('bench-plain', 'values');
+      const copies = new Map<string, string>();
       return interleaveCalls(
         async () => {
           await platformStore().setItem('bench', RECORD);
@@ -44,7 +64,9 @@ async function run(name: OperationName, userName: string, password: string): Pro
         },
         async () => {
           await set('bench', RECORD, plain);
-          if ((await get('bench', plain)) !== RECORD) throw new Error('Lost record');
+          copies.set('bench', RECORD);
+          const read = copies.get('bench') ?? (await get<string>('bench', plain));
+          if (read !== RECORD) throw new Error('Lost record');
         },
         batch,
       );
@@ -77,10 +99,11 @@ async function run(name: OperationName, userName: string, password: string): Pro
     }
     case 'code': {
       let counter = 0;
+      // One object for every code, as a caller keeps it.
+      const hotp = new HOTP({ secret: Secret.fromBase32(HOTP_KEY), digits: 6 });
       return interleaveCalls(
         () => GenerateHashedCode(HOTP_KEY, String(counter++), 6),
-        async () =>
-          new HOTP({ secret: Secret.fromBase32(HOTP_KEY), digits: 6 }).generate({ counter: counter++ }),
+        async () => hotp.generate({ counter: counter++ }),
         batch,
       );
     }

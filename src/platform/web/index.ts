@@ -5,21 +5,21 @@ import { cachedStore } from './cache';
 import { createBroadcastChannel } from './changeChannel';
 import { webClipboard } from './clipboard';
 import { createWebDeviceKeys } from './customModule';
+import { DeferredQrScanner } from './deferredQrScanner';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createDialogQueue } from './dialogs';
 import { createWebFocus } from './focus';
-import { openWebDatabases } from './idb';
+import { openWebDatabases, type WebDatabases } from './idb';
 import { createWebImagePicker } from './imagePicker';
 import { rememberStaticFrame, WebIndeterminateBar } from './indeterminateBar';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebNetwork } from './network';
-import { WebQrScanner } from './qrScanner';
 import { lockedUpdates } from './storeUpdates';
 
-/** The browser's adapters; the web entry installs the result once. */
-export function createWebPlatform(): Platform {
+/** The browser's adapters, over databases the entry may have opened already; the web entry installs
+ * the result once. */
+export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platform {
   rememberStaticFrame(document);
-  const db = openWebDatabases();
   const { customModule, biometricKeys, credential } = createWebDeviceKeys(
     db,
     createBroadcastChannel('quendix-keys'),
@@ -35,7 +35,7 @@ export function createWebPlatform(): Platform {
     customModule,
     dialogs: createDialogQueue(),
     imagePicker: createWebImagePicker(),
-    QrScanner: WebQrScanner,
+    QrScanner: DeferredQrScanner,
     IndeterminateBar: WebIndeterminateBar,
     backKey: createWebBackKey(),
     focus: createWebFocus(document),
