@@ -1,7 +1,7 @@
 // The browser's QR scanner: camera frames (rear camera preferred) or a chosen image, decoded on a canvas.
 import { type ChangeEvent, createElement, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { QR_CODE_TYPE, type QrScannerProps } from '../types';
 import type { DecodeQr } from './qrDecode';
 
@@ -45,6 +45,7 @@ function deliver(current: ScanSession, text: string, onRead: QrScannerProps['onR
 export function WebQrScanner({ onRead, onCameraError }: QrScannerProps) {
   const [cameraOn, setCameraOn] = useState(true);
   const [imageMessage, setImageMessage] = useState('');
+  const { colors } = useTheme();
   const video = useRef<HTMLVideoElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const opacity = useRef(new Animated.Value(0)).current;
@@ -145,7 +146,7 @@ export function WebQrScanner({ onRead, onCameraError }: QrScannerProps) {
         onChange: (event: ChangeEvent<HTMLInputElement>) => void readImage(event),
       })}
       {imageMessage !== '' && (
-        <Text role="alert" style={styles.message}>
+        <Text role="alert" style={[styles.message, { color: colors.error }]}>
           {imageMessage}
         </Text>
       )}
@@ -163,5 +164,5 @@ const videoStyle = {
 
 const styles = StyleSheet.create({
   frame: { width: '100%', alignItems: 'center', gap: 12 },
-  message: { color: '#b00020', fontSize: 16 },
+  message: { fontSize: 16 },
 });
