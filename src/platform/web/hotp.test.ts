@@ -61,3 +61,18 @@ test.each([20, 63, 64, 65, 100])(
     }
   },
 );
+
+test.each([
+  0n,
+  1n,
+  (1n << 32n) - 1n,
+  1n << 32n,
+  (1n << 32n) + 1n,
+  999_999_999_999_999n,
+  1_000_000_000_000_000n,
+  (1n << 64n) - 1n,
+])('counter %s, around the word and digit-count boundaries, gives Node’s code', async (counter) => {
+  const secret = Uint8Array.from({ length: 20 }, (_, i) => i * 11 + 3);
+  for (const text of [counter.toString(), counter.toString().padStart(20, '0')])
+    expect(await hotp(base32(secret), text, 8)).toBe(reference(secret, counter, 8));
+});

@@ -29,32 +29,55 @@ const words = new Int32Array(80);
 
 /** One SHA-1 compression of the 16 words in `words` into `state`. */
 function compress(state: Int32Array): void {
+  const w = words;
   for (let t = 16; t < 80; t++) {
-    const x = (words[t - 3] ?? 0) ^ (words[t - 8] ?? 0) ^ (words[t - 14] ?? 0) ^ (words[t - 16] ?? 0);
-    words[t] = (x << 1) | (x >>> 31);
+    const x = (w[t - 3] as number) ^ (w[t - 8] as number) ^ (w[t - 14] as number) ^ (w[t - 16] as number);
+    w[t] = (x << 1) | (x >>> 31);
   }
-  let [a, b, c, d, e] = state as unknown as [number, number, number, number, number];
-  for (let t = 0; t < 80; t++) {
-    const f =
-      t < 20
-        ? ((b & c) | (~b & d)) + 0x5a827999
-        : t < 40
-          ? (b ^ c ^ d) + 0x6ed9eba1
-          : t < 60
-            ? ((b & c) | (b & d) | (c & d)) + 0x8f1bbcdc
-            : (b ^ c ^ d) + 0xca62c1d6;
-    const next = (((a << 5) | (a >>> 27)) + f + e + (words[t] ?? 0)) | 0;
+  let a = state[0] as number;
+  let b = state[1] as number;
+  let c = state[2] as number;
+  let d = state[3] as number;
+  let e = state[4] as number;
+  // Four loops, one per round function: no branch inside the hot loop.
+  for (let t = 0; t < 20; t++) {
+    const next = (((a << 5) | (a >>> 27)) + ((b & c) | (~b & d)) + 0x5a827999 + e + (w[t] as number)) | 0;
     e = d;
     d = c;
     c = (b << 30) | (b >>> 2);
     b = a;
     a = next;
   }
-  state[0] = ((state[0] ?? 0) + a) | 0;
-  state[1] = ((state[1] ?? 0) + b) | 0;
-  state[2] = ((state[2] ?? 0) + c) | 0;
-  state[3] = ((state[3] ?? 0) + d) | 0;
-  state[4] = ((state[4] ?? 0) + e) | 0;
+  for (let t = 20; t < 40; t++) {
+    const next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + 0x6ed9eba1 + e + (w[t] as number)) | 0;
+    e = d;
+    d = c;
+    c = (b << 30) | (b >>> 2);
+    b = a;
+    a = next;
+  }
+  for (let t = 40; t < 60; t++) {
+    const next =
+      (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) + 0x8f1bbcdc + e + (w[t] as number)) | 0;
+    e = d;
+    d = c;
+    c = (b << 30) | (b >>> 2);
+    b = a;
+    a = next;
+  }
+  for (let t = 60; t < 80; t++) {
+    const next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + 0xca62c1d6 + e + (w[t] as number)) | 0;
+    e = d;
+    d = c;
+    c = (b << 30) | (b >>> 2);
+    b = a;
+    a = next;
+  }
+  state[0] = ((state[0] as number) + a) | 0;
+  state[1] = ((state[1] as number) + b) | 0;
+  state[2] = ((state[2] as number) + c) | 0;
+  state[3] = ((state[3] as number) + d) | 0;
+  state[4] = ((state[4] as number) + e) | 0;
 }
 
 /** Loads 64 bytes (zero beyond the end of `bytes`) at `offset` into `words`, big-endian. */
@@ -114,30 +137,50 @@ function prepare(key: string): PreparedKey {
 
 // The screen asks for one key's codes, minute after minute: its pads are hashed once.
 let lastKey: PreparedKey | undefined;
+// Reused for every code: a code allocates nothing but its text.
+const innerState = new Int32Array(5);
+const macState = new Int32Array(5);
 
-/** HMAC-SHA1 of the 8-byte counter: the 5 words of the MAC. */
+/** HMAC-SHA1 of the 8-byte counter into `macState`: the 5 words of the MAC. */
 function macOfCounter(prepared: PreparedKey, high: number, low: number): Int32Array {
-  const inner = Int32Array.from(prepared.inner);
+  innerState.set(prepared.inner);
   words.fill(0, 0, 16);
   words[0] = high;
   words[1] = low;
   words[2] = 0x80000000;
   words[15] = (BLOCK_BYTES + 8) * 8;
-  compress(inner);
-  const outer = Int32Array.from(prepared.outer);
+  compress(innerState);
+  macState.set(prepared.outer);
   words.fill(0, 0, 16);
-  words.set(inner, 0);
+  words.set(innerState, 0);
   words[5] = 0x80000000;
   words[15] = (BLOCK_BYTES + 20) * 8;
-  compress(outer);
-  return outer;
+  compress(macState);
+  return macState;
 }
 
+const DECIMAL = /^\d+$/;
+const TWO_32 = 2 ** 32;
+
 function counterWords(counter: string): [number, number] {
-  if (!/^\d+$/.test(counter)) throw new Error('Counter is not a decimal number');
+  if (!DECIMAL.test(counter)) throw new Error('Counter is not a decimal number');
+  // Up to 15 digits the value is an exact double; longer ones go through BigInt.
+  if (counter.length <= 15) {
+    const value = Number(counter);
+    return [Math.floor(value / TWO_32) | 0, (value % TWO_32) | 0];
+  }
   const value = BigInt(counter);
   if (value >= 1n << 64n) throw new Error('Counter is out of range');
   return [Number(value >> 32n) | 0, Number(value & 0xffffffffn) | 0];
+}
+
+/** The big-endian 32 bits of the MAC that start at byte `offset` (0–15). */
+function macWordAt(mac: Int32Array, offset: number): number {
+  const index = offset >> 2;
+  const shift = (offset & 3) * 8;
+  const first = mac[index] as number;
+  if (shift === 0) return first >>> 0;
+  return ((first << shift) | ((mac[index + 1] as number) >>> (32 - shift))) >>> 0;
 }
 
 /** The code for a Base32 key, a decimal counter text and a digit count, zero-padded. Throws on bad input. */
@@ -145,8 +188,7 @@ export async function hotp(key: string, counter: string, digits: number): Promis
   if (!Number.isInteger(digits) || digits < 1 || digits > MAX_DIGITS) throw new Error('Bad digit count');
   const [high, low] = counterWords(counter);
   if (lastKey?.key !== key) lastKey = prepare(key);
-  const mac = stateBytes(macOfCounter(lastKey, high, low));
-  const offset = (mac[19] ?? 0) & 0x0f;
-  const binary = new DataView(mac.buffer).getUint32(offset) & 0x7fffffff;
+  const mac = macOfCounter(lastKey, high, low);
+  const binary = macWordAt(mac, (mac[4] as number) & 0x0f) & 0x7fffffff;
   return (binary % 10 ** digits).toString().padStart(digits, '0');
 }
