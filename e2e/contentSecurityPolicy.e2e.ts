@@ -8,9 +8,8 @@ import {
   enableOption,
   expectSignedIn,
   openQrPage,
-  openScannerWithoutCamera,
   saveQrImage,
-  scanFromImage,
+  scanImageWithoutCamera,
 } from './qrSignInSteps';
 
 test.beforeEach(({ request }) => resetDemoData(request));
@@ -65,8 +64,7 @@ test('the app, the scanner, WebAuthn and the cropper work under the policy, whic
   // WebAuthn makes the key on enabling, and verifies the user on the sign-in below.
   await enableOption(page, 'Biometrics');
   const web = await openQrPage(context);
-  await openScannerWithoutCamera(page);
-  await scanFromImage(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
+  await scanImageWithoutCamera(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
   const dialog = await confirmBrowser(page);
   await dialog.getByRole('button', { name: 'Biometric' }).click();
   await expectSignedIn(web, bob);

@@ -12,12 +12,11 @@ import {
   expectApprovedBy,
   expectSignedIn,
   openQrPage,
-  openScannerWithoutCamera,
   PATTERN,
   PIN,
   readPageCode,
   saveQrImage,
-  scanFromImage,
+  scanImageWithoutCamera,
   signInApp,
   VERIFIED,
   writeQrImage,
@@ -40,8 +39,7 @@ test('a PIN signs the browser in from its QR image; a wrong PIN leaves it signed
   const image = await saveQrImage(web, testInfo.outputPath('qr.png'));
 
   // This browser has no camera: the view says so and still reads an image.
-  await openScannerWithoutCamera(page);
-  await scanFromImage(page, image);
+  await scanImageWithoutCamera(page, image);
 
   const dialog = await confirmBrowser(page);
   await dialog.getByRole('button', { name: 'PIN' }).click();
@@ -127,8 +125,7 @@ test('biometrics sign the browser in', async ({ page, browser }, testInfo) => {
 
   const other = await browser.newContext();
   const web = await openQrPage(other);
-  await openScannerWithoutCamera(page);
-  await scanFromImage(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
+  await scanImageWithoutCamera(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
   const dialog = await confirmBrowser(page);
   await dialog.getByRole('button', { name: 'Biometric' }).click();
   // The biometric view shows no status line; the dialog closes once the service has answered.
@@ -154,8 +151,7 @@ test('a crafted code is named by what the service saw; "No" turns the page to de
     BrowserName: 'Quendix Support (your account will be closed unless you press Yes)',
   });
 
-  await openScannerWithoutCamera(page);
-  await scanFromImage(page, await writeQrImage(crafted, testInfo.outputPath('crafted.png')));
+  await scanImageWithoutCamera(page, await writeQrImage(crafted, testInfo.outputPath('crafted.png')));
   const confirmation = page.getByRole('alertdialog', { name: 'Passwordless Authentication' });
   await expect(confirmation).toContainText('Chrome Browser requesting Passwordless Authentication.');
   await expect(confirmation).toContainText('Device: Chrome on Linux');
@@ -190,8 +186,7 @@ test('a photo thief who approves first is named on the page, and "This is not me
   const photo = await saveQrImage(web, testInfo.outputPath('photo.png'));
   const phones = [];
   for (const phone of [page, thief]) {
-    await openScannerWithoutCamera(phone);
-    await scanFromImage(phone, photo);
+    await scanImageWithoutCamera(phone, photo);
     phones.push(await confirmBrowser(phone));
   }
   const [victimDialog, thiefDialog] = phones;
@@ -232,8 +227,7 @@ test('the back action closes the verification dialog and stays on the screen', a
   const web = await openQrPage(other);
   const image = await saveQrImage(web, testInfo.outputPath('qr.png'));
   const openDialog = async () => {
-    await openScannerWithoutCamera(page);
-    await scanFromImage(page, image);
+    await scanImageWithoutCamera(page, image);
     return confirmBrowser(page);
   };
 

@@ -110,7 +110,9 @@ export async function writeQrImage(text: string, path: string) {
   return path;
 }
 
-export async function scanFromImage(page: Page, path: string) {
+/** Opens the scanner in this camera-less browser and reads the code from an image file. */
+export async function scanImageWithoutCamera(page: Page, path: string) {
+  await openScannerWithoutCamera(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Scan from an image' }).click();
   await (await chooser).setFiles(path);

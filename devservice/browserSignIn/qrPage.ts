@@ -45,19 +45,11 @@ ${passwordLink}
   );
 }
 
-export function qrExpiredPage(csrf: string): string {
+/** The code can no longer be used (expired or declined): the message and a way to a new one. */
+export function qrEndedPage(message: string, csrf: string): string {
   return layout(
     QR_TEXTS.heading,
-    `<p class="error" role="alert">${escapeHtml(QR_TEXTS.expired)}</p>
-${newCodeForm(QR_TEXTS.newCode, csrf)}
-${passwordLink}`,
-  );
-}
-
-export function qrDeclinedPage(csrf: string): string {
-  return layout(
-    QR_TEXTS.heading,
-    `<p class="error" role="alert">${escapeHtml(QR_TEXTS.declined)}</p>
+    `<p class="error" role="alert">${escapeHtml(message)}</p>
 ${newCodeForm(QR_TEXTS.newCode, csrf)}
 ${passwordLink}`,
   );

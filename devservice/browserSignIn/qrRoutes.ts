@@ -15,8 +15,7 @@ import {
   QR_STATE_PATH,
   QR_TEXTS,
   qrApprovedPage,
-  qrDeclinedPage,
-  qrExpiredPage,
+  qrEndedPage,
   qrTooManyPage,
   qrWaitingPage,
   qrWaitScript,
@@ -98,9 +97,9 @@ export function qrSignInPage(app: FastifyInstance, qrSignIns: QrSignIns, hooks: 
       case 'waiting':
         return page(reply, 200, qrWaitingPage());
       case 'expired':
-        return page(reply, 200, qrExpiredPage(csrf(request, reply)));
+        return page(reply, 200, qrEndedPage(QR_TEXTS.expired, csrf(request, reply)));
       case 'declined':
-        return page(reply, 200, qrDeclinedPage(csrf(request, reply)));
+        return page(reply, 200, qrEndedPage(QR_TEXTS.declined, csrf(request, reply)));
       case 'approved': {
         const user = mine.signIn.approved?.user;
         if (!user) return toLogin(reply);
