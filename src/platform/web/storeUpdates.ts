@@ -1,3 +1,4 @@
+import { readChangeWrite } from '../serialUpdates';
 import type { KeyValueStore, StoreUpdates } from '../types';
 
 const LOCK_PREFIX = 'quendix-store:';
@@ -14,14 +15,7 @@ export function lockedUpdates(
 ): StoreUpdates {
   return {
     async update(key, change) {
-      return locks().request(LOCK_PREFIX + key, async () => {
-        const current = await stored.getItem(key);
-        const next = change(current);
-        if (next === current) return next;
-        if (next === null) await shared.removeItem(key);
-        else await shared.setItem(key, next);
-        return next;
-      });
+      return locks().request(LOCK_PREFIX + key, () => readChangeWrite(stored, shared, key, change));
     },
   };
 }
