@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { cspMeta } from './scripts/vite/cspMeta.ts';
 import { reactNativeWebDeepImports } from './scripts/vite/deepImports.ts';
+import { earlyEntry } from './scripts/vite/earlyEntry.ts';
 import { iconSubset } from './scripts/vite/iconSubset.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 
@@ -79,5 +80,8 @@ export function webToolchain(mode: string): UserConfig & { plugins: Plugin[] } {
 
 export default defineConfig(({ mode }) => {
   const toolchain = webToolchain(mode);
-  return { ...toolchain, plugins: [iconSubset(), cspMeta(), ...toolchain.plugins] };
+  return {
+    ...toolchain,
+    plugins: [iconSubset(), cspMeta(), earlyEntry('src/app/earlyDatabases.web.ts'), ...toolchain.plugins],
+  };
 });

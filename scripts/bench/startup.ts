@@ -14,7 +14,7 @@ export const HOME_DELAY_MS = 1500;
 
 // In page time (ms since navigation start): the frame after the first React render reaches the root
 // (ours replaces the static frame, the bare app fills an empty root), the frame after the login form
-// (or the home screen) first appears, and the bytes of every response that had ended by then. A plain
+// (or the home screen) is first visible (it may have been drawn hidden before), and the bytes of every response that had ended by then. A plain
 // text, so that nothing of the TypeScript runner leaks into the page.
 const marks = `
   const afterFrame = (report) => requestAnimationFrame(() => requestAnimationFrame(() => report(performance.now())));
@@ -26,7 +26,8 @@ const marks = `
     afterFrame((at) => { window.__firstReactFrame = at; });
   }).observe(document, { childList: true, subtree: true });
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('input[type="password"], [data-testid="home-user-name"]')) return;
+    const screen = document.querySelector('input[type="password"], [data-testid="home-user-name"]');
+    if (!screen || !screen.checkVisibility()) return;
     observer.disconnect();
     afterFrame((at) => {
       const bytes = performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))
@@ -34,7 +35,7 @@ const marks = `
         .reduce((sum, entry) => sum + entry.transferSize, 0);
       window.screenShown({ at, bytes });
     });
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
 `;
 
 interface StartUp {

@@ -35,8 +35,16 @@ test('a fresh start: the bare moving bar, the start-up texts, then the login scr
   expect(screen.getByText('Checking for Authentication...')).toBeInTheDocument();
   await act(() => vi.advanceTimersByTimeAsync(500));
   expect(screen.getByText('Welcome to Quendix Mobile')).toBeInTheDocument();
-  await act(() => vi.advanceTimersByTimeAsync(1000));
-  await settle(() => screen.queryByRole('button', { name: 'Log in' }) !== null);
+  // The login screen is drawn ahead, out of sight and out of reach until its moment.
+  await settle(() => document.querySelector('input[type="password"]') !== null);
+  expect(screen.queryByRole('button', { name: 'Log in' })).not.toBeInTheDocument();
+  expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+  expect(screen.getByTestId('loading-bar')).toBeVisible();
+  await act(() => vi.advanceTimersByTimeAsync(999));
+  expect(screen.queryByRole('button', { name: 'Log in' })).not.toBeInTheDocument();
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(screen.getByRole('button', { name: 'Log in' })).toBeVisible();
+  expect(screen.queryByTestId('loading-bar')).not.toBeInTheDocument();
   expect(screen.getByLabelText('User name or email address')).toBeInTheDocument();
 
   act(() => controls.setOnline(true));

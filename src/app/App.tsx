@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import {
   initialWindowMetrics,
@@ -9,16 +9,21 @@ import {
 import { getPlatform, isDialogQueue } from '../platform';
 import { useLazyPart } from '../platform/lazyPart';
 import type { AppCallbacks } from '../session/callbacks';
+import type { ScreenAhead, StartUpHints } from '../session/session';
 import { useColors } from '../ui/colors';
 import { AppContainer } from './AppContainer';
 import { LoadingScreen, ProgressText } from './LoadingScreen';
 import { interfacePart, loadForStoredSession } from './parts';
 import { chooseTopLevelScreen, initialTopLevelState, type TopLevelScreen } from './topLevel';
 
+// The screen the start-up has scheduled, handed down apart from the tree like the loading text.
+const Ahead = createContext<ScreenAhead | undefined>(undefined);
+
 // The start-up code holds only what the loading bar needs; the interface joins as soon as it is in.
 function TopLevel({ screen }: { screen: TopLevelScreen }) {
+  const ahead = useContext(Ahead);
   const ui = useLazyPart(interfacePart, screen !== 'Loading');
-  return ui ? <ui.Interface screen={screen} /> : <LoadingScreen />;
+  return ui ? <ui.Interface screen={screen} ahead={ahead} /> : <LoadingScreen />;
 }
 
 const noSubscription = () => () => {};
@@ -57,6 +62,11 @@ export function App() {
     }),
     [],
   );
+  const [ahead, setAhead] = useState<ScreenAhead>();
+  const hints = useMemo<StartUpHints>(
+    () => ({ storedSession: loadForStoredSession, screenAhead: setAhead }),
+    [],
+  );
   const screen = chooseTopLevelScreen(state);
   const { surface } = useColors();
   // The tree is redrawn only when the top-level screen changes; a new loading text reaches the bar alone.
@@ -64,16 +74,20 @@ export function App() {
     () => (
       <SafeAreaProvider style={styles.fill} initialMetrics={startMetrics()}>
         <SafeAreaView style={[styles.fill, { backgroundColor: surface }]}>
-          <AppContainer callbacks={callbacks} onStoredSession={loadForStoredSession}>
+          <AppContainer callbacks={callbacks} hints={hints}>
             <TopLevel screen={screen} />
           </AppContainer>
           <Dialogs />
         </SafeAreaView>
       </SafeAreaProvider>
     ),
-    [callbacks, screen, surface],
+    [callbacks, hints, screen, surface],
   );
-  return <ProgressText.Provider value={state.progressText}>{tree}</ProgressText.Provider>;
+  return (
+    <ProgressText.Provider value={state.progressText}>
+      <Ahead.Provider value={ahead}>{tree}</Ahead.Provider>
+    </ProgressText.Provider>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

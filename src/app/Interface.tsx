@@ -1,6 +1,6 @@
 // The interface above the start-up code: Paper, the navigation container and the top-level navigators.
 import { NavigationContainer } from '@react-navigation/native';
-import { type ComponentType, useEffect } from 'react';
+import { Activity, type ComponentType, useEffect, useMemo } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 import { AppLockStack } from '../navigation/AppLockStack';
 import { DeviceRegistrationStack } from '../navigation/DeviceRegistrationStack';
@@ -9,6 +9,7 @@ import { linking } from '../navigation/linking';
 import { navigationTheme } from '../navigation/theme';
 import { useLazyPart } from '../platform/lazyPart';
 import type { DialogQueue } from '../platform/types';
+import type { ScreenAhead } from '../session/session';
 import { useColors } from '../ui/colors';
 import { DialogHost } from '../ui/DialogHost';
 import { AppPaperProvider, usePaperTheme } from '../ui/paper';
@@ -35,14 +36,23 @@ const navigators: Record<Exclude<TopLevelScreen, 'Loading'>, ComponentType> = {
   Login: LoginNavigator,
 };
 
-export function Interface({ screen }: { screen: TopLevelScreen }) {
-  const Navigator = screen === 'Loading' ? undefined : navigators[screen];
+export function Interface({ screen, ahead }: { screen: TopLevelScreen; ahead?: ScreenAhead }) {
+  // While the loading bar shows, the screen that the start-up has scheduled is drawn hidden (nothing
+  // of it visible, focusable or running), so that it only has to be revealed when the delay ends.
+  const target = screen === 'Loading' ? ahead : screen;
+  const Navigator = target ? navigators[target] : undefined;
+  const navigator = useMemo(() => (Navigator ? <Navigator /> : null), [Navigator]);
   const colors = useColors();
   return (
     <AppPaperProvider>
       <NavigationContainer linking={linking} theme={navigationTheme(colors)}>
+        {screen === 'Loading' ? <LoadingScreen /> : null}
         {/* A new top-level screen starts afresh at its initial route. */}
-        {Navigator ? <Navigator key={screen} /> : <LoadingScreen />}
+        {target ? (
+          <Activity key={target} mode={target === screen ? 'visible' : 'hidden'}>
+            {navigator}
+          </Activity>
+        ) : null}
       </NavigationContainer>
     </AppPaperProvider>
   );

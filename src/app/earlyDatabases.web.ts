@@ -1,6 +1,7 @@
-// Opened before the rest of the start-up code is evaluated, so that a fresh profile has created the
-// app's database by the time the session reads its first record, and a stored session's key and
-// device id are a read away, not a database opening.
+// Its own small entry, loaded ahead of the start-up script (scripts/vite/earlyEntry.ts): it runs while
+// the browser still parses that script, so a fresh profile has created the app's databases by the time
+// the session reads its first record, and a stored session's key and device id are a read away, not
+// a database opening. The start-up script imports it too, which keeps one copy of the databases.
 import { openWebDatabases } from '../platform/web/idb';
 
 export const databases = openWebDatabases();

@@ -1,19 +1,19 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccountContext, type AccountContextValue } from './AccountContext';
 import type { AppCallbacks } from './callbacks';
-import { createSession, type Session, type SessionState, type StoredSessionHint } from './session';
+import { createSession, type Session, type SessionState, type StartUpHints } from './session';
 
 interface Props {
   callbacks: AppCallbacks;
   children: ReactNode;
-  onStoredSession?: StoredSessionHint;
+  hints?: StartUpHints;
 }
 
 /** Owns the session for the whole run and offers it to every screen as AccountContext. */
-export function AccountProvider({ callbacks, children, onStoredSession }: Props) {
+export function AccountProvider({ callbacks, children, hints }: Props) {
   const [state, setState] = useState<SessionState | undefined>(undefined);
   const session = useRef<Session | undefined>(undefined);
-  session.current ??= createSession(callbacks, setState, onStoredSession);
+  session.current ??= createSession(callbacks, setState, hints);
   const current = session.current;
 
   // Begins as the tree reaches the page, not a frame later.

@@ -9,7 +9,14 @@ import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
 import { serviceClient, setServiceBaseUrl } from '../service';
 import { StorageKeys } from '../store';
 import type { AppCallbacks } from './callbacks';
-import { createSession, type Session, type SessionState, Texts } from './session';
+import {
+  createSession,
+  type ScreenAhead,
+  type Session,
+  type SessionState,
+  type StartUpHints,
+  Texts,
+} from './session';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -48,13 +55,7 @@ interface Run {
 }
 
 /** Starts the session the way the root does, recording what it does to the top-level state. */
-function run({
-  start = true,
-  onStoredSession,
-}: {
-  start?: boolean;
-  onStoredSession?: (found: boolean) => void;
-} = {}): Run {
+function run({ start = true, hints }: { start?: boolean; hints?: StartUpHints } = {}): Run {
   const recorded = { top: { ...initialTopLevelState }, texts: [] as string[] } as Run;
   const set = (change: Partial<TopLevelState>) => {
     recorded.top = { ...recorded.top, ...change };
@@ -75,7 +76,7 @@ function run({
     (state) => {
       recorded.state = state;
     },
-    onStoredSession,
+    hints,
   );
   recorded.state = recorded.session.getState();
   if (start) void recorded.session.start();
@@ -176,7 +177,7 @@ describe('start-up', () => {
   ])('%s: the read is reported once, before any timer has fired', async (_name, arrange, found) => {
     arrange();
     const hint = vi.fn();
-    run({ onStoredSession: hint });
+    run({ hints: { storedSession: hint } });
     await settle();
     expect(hint.mock.calls).toEqual([[found]]);
   });
@@ -725,4 +726,34 @@ describe('profile picture', () => {
     await r.session.checkAndUpdateProfilePicture(id);
     expect(r.state.user).toMatchObject({ ProfilePicId: id, ProfilePicture: 'iVBORw0KGgo=' });
   });
+});
+
+describe('the screen ahead', () => {
+  const syncNull = async () => {
+    await signIn();
+    server.dev.setFault('SyncPasswordlessOptionsWithDevice', { kind: 'null', times: 1 });
+  };
+  test.each<[string, () => unknown, ScreenAhead, (r: Run) => boolean]>([
+    ['nothing stored', () => {}, 'Login', onLogin],
+    [
+      'a record without an access token',
+      () => storeToken({ AccessToken: '', RefreshToken: 'r' }),
+      'Login',
+      onLogin,
+    ],
+    ['a valid session', () => signIn(), 'Main', onHome],
+    ['a session whose device sync fails', syncNull, 'Login', onLogin],
+  ])(
+    '%s: the move is told once, while the loading bar still shows',
+    async (_name, arrange, screen, arrived) => {
+      await arrange();
+      const told: [ScreenAhead, boolean][] = [];
+      const r = run({ hints: { screenAhead: (ahead) => told.push([ahead, r.top.appLoading]) } });
+      await until(() => told.length > 0, 'the hint');
+      expect(told).toEqual([[screen, true]]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(arrived(r)).toBe(true);
+      expect(told).toHaveLength(1);
+    },
+  );
 });

@@ -94,9 +94,17 @@ async function fetchProfilePicture(): Promise<string> {
   return answer.success && isRecord(answer.result) ? text(answer.result.profilePicture) : '';
 }
 
-/** Told once the stored token record has been read: whether it holds an access token, so the screens
- * that may follow can load their code during the fixed delays. */
-export type StoredSessionHint = (found: boolean) => void;
+/** The screens that the start-up moves to after a fixed delay. */
+export type ScreenAhead = 'Login' | 'Main';
+
+/** Told ahead of time where the start-up goes, so that the code and the screens that follow can be
+ * made ready during the fixed delays. */
+export interface StartUpHints {
+  /** The stored token record has been read: whether it holds an access token. */
+  storedSession?(found: boolean): void;
+  /** A move to this screen has been scheduled. */
+  screenAhead?(screen: ScreenAhead): void;
+}
 
 /**
  * The signed-in session: start-up, app lock gate, renewal, sign-in and sign-out. It moves the root
@@ -105,7 +113,7 @@ export type StoredSessionHint = (found: boolean) => void;
 export function createSession(
   callbacks: AppCallbacks,
   onChange: (state: SessionState) => void,
-  onStoredSession?: StoredSessionHint,
+  hints: StartUpHints = {},
 ) {
   let state: SessionState = { user: emptyUser, authenticating: false };
   let unmounted = false;
@@ -128,6 +136,10 @@ export function createSession(
   const navigateToLoginScreen = () => {
     callbacks.logout();
     callbacks.setAppLoading(false);
+  };
+  const navigateLater = (screen: ScreenAhead, ms: number) => {
+    hints.screenAhead?.(screen);
+    later(screen === 'Main' ? navigateToHomeScreen : navigateToLoginScreen, ms);
   };
   const navigateToDeviceRegistrationScreen = () => callbacks.setRequireDeviceRegistration(true);
 
@@ -162,13 +174,13 @@ export function createSession(
   ): Promise<void> {
     if (expired) {
       if (onExpired) void onExpired(true);
-      else later(navigateToLoginScreen, Delays.afterSync);
+      else navigateLater('Login', Delays.afterSync);
       return;
     }
     if (unmounted) return;
     const failSoftly = (message: string) => {
       alert(Texts.startTitle, message);
-      later(navigateToLoginScreen, Delays.afterSync);
+      navigateLater('Login', Delays.afterSync);
     };
     let connected: boolean;
     try {
@@ -183,7 +195,7 @@ export function createSession(
     if (typeof allowLogin !== 'boolean') return failSoftly(Texts.syncFailed);
     if (allowLogin) {
       const known = await getUserProfileInfo();
-      later(known ? navigateToHomeScreen : navigateToLoginScreen, Delays.afterSync);
+      navigateLater(known ? 'Main' : 'Login', Delays.afterSync);
       return;
     }
     await ClearAll();
@@ -260,8 +272,9 @@ export function createSession(
     releaseExpiredAction = onSessionExpiredClosed(() => void logoutAsync());
     later(() => callbacks.setLoadingText(Texts.checking), Delays.checkingText);
     const read = await RetrieveAuthenticateResult();
-    onStoredSession?.(read.success && text(read.AuthenticateResult?.AccessToken) !== '');
+    hints.storedSession?.(read.success && text(read.AuthenticateResult?.AccessToken) !== '');
     if (read.success && !read.AuthenticateResult) {
+      hints.screenAhead?.('Login');
       later(() => {
         callbacks.setLoadingText(Texts.welcome);
         later(navigateToLoginScreen, Delays.loginAfterWelcome);
@@ -271,7 +284,7 @@ export function createSession(
     const record = read.success ? read.AuthenticateResult : undefined;
     // An unreadable record ends like one without an access token.
     if (!record || text(record.AccessToken) === '') {
-      later(navigateToLoginScreen, Delays.loginWithoutToken);
+      navigateLater('Login', Delays.loginWithoutToken);
       return;
     }
     later(() => callbacks.setLoadingText(Texts.authenticating), Delays.authenticatingText);

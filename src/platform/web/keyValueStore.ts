@@ -39,10 +39,14 @@ export function createWebKeyValueStore(db: Pick<WebDatabases, 'values' | 'keys'>
 
   return {
     async getItem(key) {
+      // The key is read beside the value, not after it: the first read of a start waits for one less
+      // database answer.
+      const opening = storeKey();
+      opening.catch(() => {});
       const sealed: unknown = await get(key, values);
       if (sealed === undefined) return null;
       if (!isSealed(sealed)) throw new Error('Stored value is not sealed');
-      const plain = await crypto.subtle.decrypt(params(key, sealed.iv), await storeKey(), sealed.data);
+      const plain = await crypto.subtle.decrypt(params(key, sealed.iv), await opening, sealed.data);
       return new TextDecoder().decode(plain);
     },
     async setItem(key, value) {
