@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import {
   initialWindowMetrics,
@@ -9,11 +9,11 @@ import {
 import { getPlatform, isDialogQueue } from '../platform';
 import { useLazyPart } from '../platform/lazyPart';
 import type { AppCallbacks } from '../session/callbacks';
-import type { ScreenAhead, StartUpHints } from '../session/session';
+import type { ScreenAhead, ScreenAheadHint } from '../session/session';
 import { useColors } from '../ui/colors';
 import { AppContainer } from './AppContainer';
 import { LoadingScreen, ProgressText } from './LoadingScreen';
-import { interfacePart, loadForStoredSession } from './parts';
+import { interfacePart, loadForScreenAhead } from './parts';
 import { chooseTopLevelScreen, initialTopLevelState, type TopLevelScreen } from './topLevel';
 
 // The screen the start-up has scheduled, handed down apart from the tree like the loading text.
@@ -63,10 +63,10 @@ export function App() {
     [],
   );
   const [ahead, setAhead] = useState<ScreenAhead>();
-  const hints = useMemo<StartUpHints>(
-    () => ({ storedSession: loadForStoredSession, screenAhead: setAhead }),
-    [],
-  );
+  const onScreenAhead = useCallback<ScreenAheadHint>((next) => {
+    setAhead(next);
+    loadForScreenAhead(next);
+  }, []);
   const screen = chooseTopLevelScreen(state);
   const { surface } = useColors();
   // The tree is redrawn only when the top-level screen changes; a new loading text reaches the bar alone.
@@ -74,14 +74,14 @@ export function App() {
     () => (
       <SafeAreaProvider style={styles.fill} initialMetrics={startMetrics()}>
         <SafeAreaView style={[styles.fill, { backgroundColor: surface }]}>
-          <AppContainer callbacks={callbacks} hints={hints}>
+          <AppContainer callbacks={callbacks} onScreenAhead={onScreenAhead}>
             <TopLevel screen={screen} />
           </AppContainer>
           <Dialogs />
         </SafeAreaView>
       </SafeAreaProvider>
     ),
-    [callbacks, hints, screen, surface],
+    [callbacks, onScreenAhead, screen, surface],
   );
   return (
     <ProgressText.Provider value={state.progressText}>

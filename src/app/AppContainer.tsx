@@ -4,7 +4,7 @@ import { platformNetwork } from '../platform';
 import { isRecord, serviceClient } from '../service';
 import { AccountProvider } from '../session/AccountProvider';
 import type { AppCallbacks } from '../session/callbacks';
-import type { StartUpHints } from '../session/session';
+import type { ScreenAheadHint } from '../session/session';
 import { AppConstants } from '../store';
 import { OfflineBadge } from '../ui/OfflineBadge';
 import { AppContext, type AppContextValue, type LocalizeArgs } from './AppContext';
@@ -41,11 +41,11 @@ function readLocalization(configuration: unknown): Localization | undefined {
 interface Props {
   callbacks: AppCallbacks;
   children: ReactNode;
-  hints?: StartUpHints;
+  onScreenAhead?: ScreenAheadHint;
 }
 
 /** Connectivity and localized texts for every screen; hosts the session. */
-export function AppContainer({ callbacks, children, hints }: Props) {
+export function AppContainer({ callbacks, children, onScreenAhead }: Props) {
   const [online, setOnline] = useState(false);
   const [localization, setLocalization] = useState(emptyLocalization);
   const initialLoading = useRef(true);
@@ -86,7 +86,7 @@ export function AppContainer({ callbacks, children, hints }: Props) {
   return (
     <AppContext.Provider value={value}>
       <View style={styles.frame}>
-        <AccountProvider callbacks={callbacks} hints={hints}>
+        <AccountProvider callbacks={callbacks} onScreenAhead={onScreenAhead}>
           {children}
         </AccountProvider>
         {!online && <OfflineBadge />}

@@ -1,19 +1,19 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccountContext, type AccountContextValue } from './AccountContext';
 import type { AppCallbacks } from './callbacks';
-import { createSession, type Session, type SessionState, type StartUpHints } from './session';
+import { createSession, type ScreenAheadHint, type Session, type SessionState } from './session';
 
 interface Props {
   callbacks: AppCallbacks;
   children: ReactNode;
-  hints?: StartUpHints;
+  onScreenAhead?: ScreenAheadHint;
 }
 
 /** Owns the session for the whole run and offers it to every screen as AccountContext. */
-export function AccountProvider({ callbacks, children, hints }: Props) {
+export function AccountProvider({ callbacks, children, onScreenAhead }: Props) {
   const [state, setState] = useState<SessionState | undefined>(undefined);
   const session = useRef<Session | undefined>(undefined);
-  session.current ??= createSession(callbacks, setState, hints);
+  session.current ??= createSession(callbacks, setState, onScreenAhead);
   const current = session.current;
 
   // Begins as the tree reaches the page, not a frame later.

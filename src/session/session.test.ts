@@ -12,9 +12,9 @@ import type { AppCallbacks } from './callbacks';
 import {
   createSession,
   type ScreenAhead,
+  type ScreenAheadHint,
   type Session,
   type SessionState,
-  type StartUpHints,
   Texts,
 } from './session';
 
@@ -55,7 +55,13 @@ interface Run {
 }
 
 /** Starts the session the way the root does, recording what it does to the top-level state. */
-function run({ start = true, hints }: { start?: boolean; hints?: StartUpHints } = {}): Run {
+function run({
+  start = true,
+  onScreenAhead,
+}: {
+  start?: boolean;
+  onScreenAhead?: ScreenAheadHint;
+} = {}): Run {
   const recorded = { top: { ...initialTopLevelState }, texts: [] as string[] } as Run;
   const set = (change: Partial<TopLevelState>) => {
     recorded.top = { ...recorded.top, ...change };
@@ -76,7 +82,7 @@ function run({ start = true, hints }: { start?: boolean; hints?: StartUpHints } 
     (state) => {
       recorded.state = state;
     },
-    hints,
+    onScreenAhead,
   );
   recorded.state = recorded.session.getState();
   if (start) void recorded.session.start();
@@ -167,19 +173,6 @@ describe('start-up', () => {
     expect(onLogin(r)).toBe(true);
     expect(controls.dialogs).toEqual([]);
     if (kept) expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeDefined();
-  });
-
-  test.each<[string, () => void, boolean]>([
-    ['nothing stored', () => {}, false],
-    ['a record without an access token', () => storeToken({ AccessToken: '', RefreshToken: 'r' }), false],
-    ['a token record that cannot be read', () => (controls.store.failReads = true), false],
-    ['a stored access token', () => storeToken({ AccessToken: 'a', RefreshToken: '' }), true],
-  ])('%s: the read is reported once, before any timer has fired', async (_name, arrange, found) => {
-    arrange();
-    const hint = vi.fn();
-    run({ hints: { storedSession: hint } });
-    await settle();
-    expect(hint.mock.calls).toEqual([[found]]);
   });
 
   test('a token record without a login record signs out, then asks to log in again', async () => {
@@ -741,6 +734,7 @@ describe('the screen ahead', () => {
       'Login',
       onLogin,
     ],
+    ['a token record that cannot be read', () => (controls.store.failReads = true), 'Login', onLogin],
     ['a valid session', () => signIn(), 'Main', onHome],
     ['a session whose device sync fails', syncNull, 'Login', onLogin],
   ])(
@@ -748,7 +742,7 @@ describe('the screen ahead', () => {
     async (_name, arrange, screen, arrived) => {
       await arrange();
       const told: [ScreenAhead, boolean][] = [];
-      const r = run({ hints: { screenAhead: (ahead) => told.push([ahead, r.top.appLoading]) } });
+      const r = run({ onScreenAhead: (ahead) => told.push([ahead, r.top.appLoading]) });
       await until(() => told.length > 0, 'the hint');
       expect(told).toEqual([[screen, true]]);
       await vi.advanceTimersByTimeAsync(2000);

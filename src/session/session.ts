@@ -97,14 +97,9 @@ async function fetchProfilePicture(): Promise<string> {
 /** The screens that the start-up moves to after a fixed delay. */
 export type ScreenAhead = 'Login' | 'Main';
 
-/** Told ahead of time where the start-up goes, so that the code and the screens that follow can be
- * made ready during the fixed delays. */
-export interface StartUpHints {
-  /** The stored token record has been read: whether it holds an access token. */
-  storedSession?(found: boolean): void;
-  /** A move to this screen has been scheduled. */
-  screenAhead?(screen: ScreenAhead): void;
-}
+/** Told when the start-up schedules a move to one of them, so that its code and its screen can be made
+ * ready during the fixed delay. */
+export type ScreenAheadHint = (screen: ScreenAhead) => void;
 
 /**
  * The signed-in session: start-up, app lock gate, renewal, sign-in and sign-out. It moves the root
@@ -113,7 +108,7 @@ export interface StartUpHints {
 export function createSession(
   callbacks: AppCallbacks,
   onChange: (state: SessionState) => void,
-  hints: StartUpHints = {},
+  onScreenAhead?: ScreenAheadHint,
 ) {
   let state: SessionState = { user: emptyUser, authenticating: false };
   let unmounted = false;
@@ -138,7 +133,7 @@ export function createSession(
     callbacks.setAppLoading(false);
   };
   const navigateLater = (screen: ScreenAhead, ms: number) => {
-    hints.screenAhead?.(screen);
+    onScreenAhead?.(screen);
     later(screen === 'Main' ? navigateToHomeScreen : navigateToLoginScreen, ms);
   };
   const navigateToDeviceRegistrationScreen = () => callbacks.setRequireDeviceRegistration(true);
@@ -272,9 +267,8 @@ export function createSession(
     releaseExpiredAction = onSessionExpiredClosed(() => void logoutAsync());
     later(() => callbacks.setLoadingText(Texts.checking), Delays.checkingText);
     const read = await RetrieveAuthenticateResult();
-    hints.storedSession?.(read.success && text(read.AuthenticateResult?.AccessToken) !== '');
     if (read.success && !read.AuthenticateResult) {
-      hints.screenAhead?.('Login');
+      onScreenAhead?.('Login');
       later(() => {
         callbacks.setLoadingText(Texts.welcome);
         later(navigateToLoginScreen, Delays.loginAfterWelcome);
