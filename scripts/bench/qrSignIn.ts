@@ -83,9 +83,9 @@ const gzipKiB = (paths: string[]) =>
 /** The JavaScript that index.html loads at start, against the scanner's decoder chunk. */
 function bundleSizes(dir: string) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const startup = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) =>
-    join(dir, m[1] ?? ''),
-  );
+  // A script may also be named by a preload link: each file counts once.
+  const named = html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g);
+  const startup = [...new Set([...named].map((m) => join(dir, m[1] ?? '')))];
   const scanner = readdirSync(join(dir, 'assets'))
     .filter((name) => /^qrDecode-.*\.js$/.test(name))
     .map((name) => join(dir, 'assets', name));
