@@ -9,6 +9,7 @@ import { StorageKeys } from '../store';
 import { settle } from '../test/settle';
 import { LoadingBar } from '../ui/LoadingBar';
 import { App } from './App';
+import { interfacePart } from './parts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -51,6 +52,22 @@ test('a fresh start: the bare moving bar, the start-up texts, then the login scr
   expect(screen.queryByText('Offline')).not.toBeInTheDocument();
   act(() => controls.setOnline(false));
   expect(screen.getByText('Offline')).toBeInTheDocument();
+});
+
+test('where screens cannot be drawn ahead (the phone), the login screen is drawn when its delay ends', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const { platform } = createMemoryPlatform();
+  installPlatform({ ...platform, drawsScreensAhead: false });
+  render(<App />);
+  await settle();
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  expect(screen.getByText('Welcome to Quendix Mobile')).toBeInTheDocument();
+  await settle(() => interfacePart.ready() !== undefined);
+  await settle();
+  expect(document.querySelector('input')).toBeNull();
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  await settle(() => screen.queryByRole('button', { name: 'Log in' }) !== null);
+  expect(screen.getByRole('button', { name: 'Log in' })).toBeVisible();
 });
 
 test('without a configuration the labels are their keys', async () => {

@@ -21,7 +21,8 @@ const Ahead = createContext<ScreenAhead | undefined>(undefined);
 
 // The start-up code holds only what the loading bar needs; the interface joins as soon as it is in.
 function TopLevel({ screen }: { screen: TopLevelScreen }) {
-  const ahead = useContext(Ahead);
+  const scheduled = useContext(Ahead);
+  const ahead = getPlatform().drawsScreensAhead ? scheduled : undefined;
   const ui = useLazyPart(interfacePart, screen !== 'Loading');
   return ui ? <ui.Interface screen={screen} ahead={ahead} /> : <LoadingScreen />;
 }

@@ -191,4 +191,8 @@ export interface Platform {
   focus: FocusControl;
   clipboard: Clipboard;
   log: Log;
+  /** Whether a screen can be drawn hidden before it is shown (React's Activity). Not on the phone:
+   * react-native-screens freezes a screen it does not show by suspending it, and React keeps retrying
+   * a suspended screen inside a hidden Activity without end. */
+  drawsScreensAhead: boolean;
 }

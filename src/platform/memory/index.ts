@@ -197,6 +197,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
         controls.clipboard.text = text;
       },
     },
+    drawsScreensAhead: true,
     log: {
       debug: (...parts) => logs.push({ level: 'debug', parts }),
       error: (...parts) => logs.push({ level: 'error', parts }),

@@ -38,6 +38,7 @@ export function createMobilePlatform(serviceUrl: string): Platform {
     },
     focus: systemFocus,
     clipboard: phoneClipboard,
+    drawsScreensAhead: false,
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),

@@ -40,6 +40,7 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
     backKey: createWebBackKey(),
     focus: createWebFocus(document),
     clipboard: webClipboard,
+    drawsScreensAhead: true,
     log: {
       debug: (...parts) => console.debug(...parts),
       error: (...parts) => console.error(...parts),
