@@ -192,7 +192,7 @@ export interface Platform {
   clipboard: Clipboard;
   log: Log;
   /** Whether a screen can be drawn hidden before it is shown (React's Activity). Not on the phone:
-   * react-native-screens freezes a screen it does not show by suspending it, and React keeps retrying
-   * a suspended screen inside a hidden Activity without end. */
+   * there even a bare view in a hidden Activity kept React rescheduling its render without end in the
+   * phone bundle's start-up check, so each screen is drawn when it is shown. */
   drawsScreensAhead: boolean;
 }
