@@ -14,8 +14,9 @@ export const HOME_DELAY_MS = 1500;
 
 // In page time (ms since navigation start): the frame after the first React render reaches the root
 // (ours replaces the static frame, the bare app fills an empty root), the frame after the login form
-// (or the home screen) is first visible (it may have been drawn hidden before), and the bytes of every response that had ended by then. A plain
-// text, so that nothing of the TypeScript runner leaks into the page.
+// (or the home screen) is first visible (it may have been drawn hidden before), and the bytes of every
+// response that had ended by then. A plain text, so that nothing of the TypeScript runner leaks into
+// the page.
 const marks = `
   const afterFrame = (report) => requestAnimationFrame(() => requestAnimationFrame(() => report(performance.now())));
   new MutationObserver((_, observer) => {
