@@ -175,7 +175,9 @@ describe('the browser page', () => {
     expect(await stateOf(page)).toEqual({ status: 'expired' });
     const shown = await page.get('/Account/QrLogin');
     expect(shown.body).toContain('This QR code has expired.');
-    expect(shown.body).toMatch(/name="userNameOrEmailAddress" value="alice"><button type="submit">Show a new code/);
+    expect(shown.body).toMatch(
+      /name="userNameOrEmailAddress" value="alice"><button type="submit">Show a new code/,
+    );
     expect((await (await phone()).validate(page.code)).result).toMatchObject({ isValid: false });
   });
 });
@@ -207,26 +209,30 @@ describe('opening limits', () => {
     for (const userName of names) pages.push(await browserPage({ address, userName }));
     return pages;
   };
-  const many = (count: number, name: (i: number) => string) => Array.from({ length: count }, (_, i) => name(i));
+  const many = (count: number, name: (i: number) => string) =>
+    Array.from({ length: count }, (_, i) => name(i));
 
   test.each<[string, string[], string]>([
     ['20 codes of an address, for 20 accounts', many(MAX_LIVE_PER_ADDRESS, (i) => `name-${i}`), 'name-x'],
     ['3 codes of an account', many(MAX_LIVE_PER_ACCOUNT, () => 'alice'), 'alice'],
     ['3 codes of an account by its e-mail', many(MAX_LIVE_PER_ACCOUNT, () => 'ALICE@test.example'), 'alice'],
     ['3 codes of a name without an account', many(MAX_LIVE_PER_ACCOUNT, () => 'nobody'), ' Nobody '],
-  ])('%s: the next is refused (429) until one ends; other addresses and accounts open theirs', async (_name, names, next) => {
-    const pages = await openFrom('10.0.0.5', names);
-    for (const page of pages) expect(page.opened.statusCode).toBe(303);
-    const refused = await browserPage({ address: '10.0.0.5', userName: next });
-    expect(refused.opened.statusCode).toBe(429);
-    expect(refused.opened.body).toContain('Too many sign-ins are waiting. Try again in a minute.');
-    expect((await browserPage({ address: '10.0.0.6', userName: next })).opened.statusCode).toBe(303);
-    // A browser of the address still replaces its own code, and every code still waits.
-    expect((await pages[0]?.openAgain())?.statusCode).toBe(303);
-    for (const page of pages) expect(await stateOf(page)).toEqual({ status: 'waiting' });
-    clock += QR_LIFETIME_MS;
-    expect((await browserPage({ address: '10.0.0.5', userName: next })).opened.statusCode).toBe(303);
-  });
+  ])(
+    '%s: the next is refused (429) until one ends; other addresses and accounts open theirs',
+    async (_name, names, next) => {
+      const pages = await openFrom('10.0.0.5', names);
+      for (const page of pages) expect(page.opened.statusCode).toBe(303);
+      const refused = await browserPage({ address: '10.0.0.5', userName: next });
+      expect(refused.opened.statusCode).toBe(429);
+      expect(refused.opened.body).toContain('Too many sign-ins are waiting. Try again in a minute.');
+      expect((await browserPage({ address: '10.0.0.6', userName: next })).opened.statusCode).toBe(303);
+      // A browser of the address still replaces its own code, and every code still waits.
+      expect((await pages[0]?.openAgain())?.statusCode).toBe(303);
+      for (const page of pages) expect(await stateOf(page)).toEqual({ status: 'waiting' });
+      clock += QR_LIFETIME_MS;
+      expect((await browserPage({ address: '10.0.0.5', userName: next })).opened.statusCode).toBe(303);
+    },
+  );
 
   test('approved codes count with the waiting ones until collected or 2 minutes old; declined ones do not', async () => {
     const alice = await phone('alice', 'device-1', '10.0.0.5');
@@ -334,24 +340,27 @@ describe('validation', () => {
     ['alice by her e-mail', 'Alice@Test.Example', ['alice'], ['bob']],
     ['bob', 'bob', ['bob'], ['alice']],
     ['a name without an account', 'nobody', [], ['alice', 'bob']],
-  ])('a code for %s: only that account validates, approves or declines it', async (_name, typed, owners, others) => {
-    const page = await browserPage({ userName: typed });
-    const cid = page.code.BrowserCID;
-    for (const [i, name] of others.entries()) {
-      const stranger = await phone(name, `stranger-${i}`);
-      expect((await stranger.validate(page.code)).result).toEqual(otherAccount);
-      // Validating bound nothing: its proof and its decline are refused, and the page still waits.
-      expect((await stranger.verify(proofOf(stranger, cid))).result).toBe(false);
-      expect((await stranger.decline(cid)).result).toBe(false);
-      expect(await stateOf(page)).toEqual({ status: 'waiting' });
-    }
-    for (const name of owners) {
-      const owner = await phone(name, 'owner-device');
-      expect((await owner.validate(page.code)).result).toMatchObject({ isValid: true, isConnected: true });
-      expect((await owner.verify(proofOf(owner, cid))).result).toBe(true);
-      expect(await stateOf(page)).toEqual({ status: 'approved' });
-    }
-  });
+  ])(
+    'a code for %s: only that account validates, approves or declines it',
+    async (_name, typed, owners, others) => {
+      const page = await browserPage({ userName: typed });
+      const cid = page.code.BrowserCID;
+      for (const [i, name] of others.entries()) {
+        const stranger = await phone(name, `stranger-${i}`);
+        expect((await stranger.validate(page.code)).result).toEqual(otherAccount);
+        // Validating bound nothing: its proof and its decline are refused, and the page still waits.
+        expect((await stranger.verify(proofOf(stranger, cid))).result).toBe(false);
+        expect((await stranger.decline(cid)).result).toBe(false);
+        expect(await stateOf(page)).toEqual({ status: 'waiting' });
+      }
+      for (const name of owners) {
+        const owner = await phone(name, 'owner-device');
+        expect((await owner.validate(page.code)).result).toMatchObject({ isValid: true, isConnected: true });
+        expect((await owner.verify(proofOf(owner, cid))).result).toBe(true);
+        expect(await stateOf(page)).toEqual({ status: 'approved' });
+      }
+    },
+  );
 
   test('another account learns nothing of the code: decided, or for a name without an account, it reads the same', async () => {
     const bob = await phone('bob', 'device-9');
@@ -503,7 +512,9 @@ describe('verification', () => {
     expect((await alice.verify(proofOf(alice, cid))).result).toBe(true);
 
     const approved = await page.get('/Account/QrLogin');
-    expect(approved.body.replace(/<[^>]+>/g, '')).toContain('Approved on the phone of Alice Andersen (alice).');
+    expect(approved.body.replace(/<[^>]+>/g, '')).toContain(
+      'Approved on the phone of Alice Andersen (alice).',
+    );
     // Not the account meant: back to the sign-in page, to name the right one.
     const notMe = await page.post('/Account/QrLogin/NotMe');
     expect([notMe.statusCode, notMe.headers.location]).toEqual([303, '/Account/Login']);

@@ -84,8 +84,7 @@ export function createQrSignIns(now: () => number) {
   };
   const expired = (signIn: QrSignIn) => now() - signIn.createdAt >= QR_LIFETIME_MS;
   const decided = (signIn: QrSignIn) => signIn.approved !== undefined || signIn.declined === true;
-  const gone = (signIn: QrSignIn) =>
-    now() - signIn.createdAt >= (decided(signIn) ? QR_LIFETIME_MS : KEPT_MS);
+  const gone = (signIn: QrSignIn) => now() - signIn.createdAt >= (decided(signIn) ? QR_LIFETIME_MS : KEPT_MS);
   const sweep = () => {
     for (const old of byId.values()) if (gone(old)) forget(old);
   };

@@ -112,11 +112,19 @@ export function qrSignInPage(app: FastifyInstance, qrSignIns: QrSignIns, hooks: 
       case 'waiting':
         return page(reply, 200, qrWaitingPage(mine.signIn.browser, mine.signIn.createdAt));
       case 'expired':
-        return page(reply, 200, qrEndedPage(QR_TEXTS.expired, mine.signIn.account.typed, csrf(request, reply)));
+        return page(
+          reply,
+          200,
+          qrEndedPage(QR_TEXTS.expired, mine.signIn.account.typed, csrf(request, reply)),
+        );
       case 'declined':
         // Shown once: the decline is collected, and its place in the table freed.
         qrSignIns.collect(mine.signIn);
-        return page(reply, 200, qrEndedPage(QR_TEXTS.declined, mine.signIn.account.typed, csrf(request, reply)));
+        return page(
+          reply,
+          200,
+          qrEndedPage(QR_TEXTS.declined, mine.signIn.account.typed, csrf(request, reply)),
+        );
       case 'approved': {
         const user = mine.signIn.approved?.user;
         if (!user) return toLogin(reply);
