@@ -82,7 +82,7 @@ describe('the browser page', () => {
     const login = await server.app.inject({ method: 'GET', url: '/Account/Login' });
     // The second button of the form that holds the user-name field: the code is for that account.
     expect(login.body).toMatch(
-      /<form method="post" action="\/Account\/Login">[^]*name="userNameOrEmailAddress"[^]*<button type="submit" formaction="\/Account\/QrLogin" formnovalidate>Sign in with Quendix Mobile<\/button>\n<\/form>/,
+      /<form method="post" action="\/Account\/Login">[\s\S]*name="userNameOrEmailAddress"[\s\S]*<button type="submit" formaction="\/Account\/QrLogin" formnovalidate>Sign in with Quendix Mobile<\/button>\n<\/form>/,
     );
 
     const page = await browserPage({ address: '192.0.2.10' });

@@ -78,7 +78,7 @@ describe('the confirmation message', () => {
     [
       'lines too long for the dialog',
       { name: 'N'.repeat(1_000_000), os: 'O'.repeat(100), address: '1'.repeat(200) },
-      `${ask('N'.repeat(39) + '…')}\n\nDevice: ${'N'.repeat(39)}… on ${'O'.repeat(27)}…\nAddress: ${'1'.repeat(70)}…`,
+      `${ask(`${'N'.repeat(39)}…`)}\n\nDevice: ${'N'.repeat(39)}… on ${'O'.repeat(27)}…\nAddress: ${'1'.repeat(70)}…`,
     ],
   ])('%s', (_name, browser, message) => {
     const result = browser === undefined ? {} : { browser };
