@@ -54,7 +54,7 @@ const clockTime = (date: Date) => [date.getHours(), date.getMinutes(), date.getS
 /** The lines the phone shows for this code, to compare; the script puts the time in the browser's own zone. */
 function compareLines(browser: QrBrowser, openedAt: number): string {
   const at = new Date(openedAt);
-  return `<ul data-testid="qr-browser">
+  return `<ul data-testid="qr-browser" style="list-style: none; padding: 0">
 <li>This browser: ${escapeHtml(browser.name)} on ${escapeHtml(browser.os)}</li>
 <li>Address: ${escapeHtml(browser.address)}</li>
 <li>Opened at: <time datetime="${at.toISOString()}">${clockTime(at)}</time></li>
