@@ -76,6 +76,8 @@ const click = (name: string) => act(() => screen.getByRole('button', { name }).c
 const scan = (text: string, type?: string) => act(() => void controls.scanQr(text, type));
 
 const Stack = createNativeStackNavigator();
+const HomeStandIn = () => <Text>home screen</Text>;
+const SettingsStandIn = () => <Text>settings screen</Text>;
 
 /** The clock's time as Berlin, the tests' zone, reads it: never UTC. */
 const localTime = (at: number) =>
@@ -93,9 +95,9 @@ async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: bo
       initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'PasswordlessAuth' }] }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={() => <Text>home screen</Text>} />
+        <Stack.Screen name="Home" component={HomeStandIn} />
         <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
-        <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+        <Stack.Screen name="Settings" component={SettingsStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -250,8 +252,13 @@ describe('reading a code', () => {
     expect(received(server, 'DeclineQrCode').map((r) => r.body)).toEqual([
       { browserCID: page.code.BrowserCID },
     ]);
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-    expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'declined' });
+    // Recorded as it arrives: the page turns once the service has handled it.
+    const pageState = async () =>
+      ((await page.get('/Account/QrLogin/state')).json() as { status: string }).status;
+    for (let turn = 0; (await pageState()) !== 'declined'; turn++) {
+      if (turn > 500) throw new Error('the page never turned to declined');
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+    }
     await advance(5000);
     expect(panel.props).toEqual([]);
     expect(statusLine()).toHaveTextContent(/^Sign-in declined\.$/);
@@ -557,7 +564,7 @@ describe('the option check', () => {
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
-          <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+          <Stack.Screen name="Settings" component={SettingsStandIn} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
