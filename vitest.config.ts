@@ -1,6 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 
+// A zone that is not UTC and changes to summer time, so that a time shown in UTC fails the tests.
+const TIME_ZONE = 'Europe/Berlin';
+
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     resolve: { mainFields: ['module', 'browser', 'main'] },
@@ -14,6 +17,7 @@ export default defineConfig((env) =>
         },
       },
       testTimeout: 20000,
+      env: { TZ: TIME_ZONE },
     },
   }),
 );

@@ -121,7 +121,7 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
     }
 
     app.get('/Account/Login', (request, reply) => loginPage(request, reply, 200));
-    qrSignInPage(app, state.qrSignIns, { signIn, headers: PAGE_HEADERS, guard });
+    qrSignInPage(app, state.qrSignIns, { findUser: state.findUser, signIn, headers: PAGE_HEADERS, guard });
 
     app.post('/Account/Login', async (request, reply) => {
       const browserId = guard.check(request, formOf(request));

@@ -4,7 +4,8 @@ import { QR_WAITER_COOKIE } from './browserSignIn/qrRoutes';
 import {
   browserNameOf,
   MAX_KEPT,
-  MAX_WAITING_PER_ADDRESS,
+  MAX_LIVE_PER_ACCOUNT,
+  MAX_LIVE_PER_ADDRESS,
   QR_LIFETIME_MS,
   QR_MESSAGES,
   systemOf,
@@ -77,17 +78,24 @@ const stateOf = async (page: { get(url: string): Promise<{ json(): unknown }> })
   (await page.get('/Account/QrLogin/state')).json();
 
 describe('the browser page', () => {
-  test('offers the phone on the sign-in page and shows a fresh code that waits', async () => {
+  test('offers the phone in the sign-in form and shows a fresh code that waits, with the lines the phone shows', async () => {
     const login = await server.app.inject({ method: 'GET', url: '/Account/Login' });
+    // The second button of the form that holds the user-name field: the code is for that account.
     expect(login.body).toMatch(
-      /<form method="post" action="\/Account\/QrLogin"><input type="hidden" name="csrf" value="[\w-]+"><button type="submit">Sign in with Quendix Mobile<\/button>/,
+      /<form method="post" action="\/Account\/Login">[\s\S]*name="userNameOrEmailAddress"[\s\S]*<button type="submit" formaction="\/Account\/QrLogin" formnovalidate>Sign in with Quendix Mobile<\/button>\n<\/form>/,
     );
 
-    const page = await browserPage();
+    const page = await browserPage({ address: '192.0.2.10' });
     expect(page.opened.statusCode).toBe(303);
     expect(page.opened.headers['set-cookie']).toMatch(/HttpOnly; SameSite=Strict/);
     const shown = await page.get('/Account/QrLogin');
     expect(shown.body).toContain('<img src="/Account/QrLogin/qr.png"');
+    const text = shown.body.replace(/<[^>]+>/g, '');
+    // The test zone's time (Berlin, UTC+1 in March), as on the phone; the script redoes it in the browser's.
+    expect(text).toContain(
+      `This browser: Chrome on Linux\nAddress: 192.0.2.10\nOpened at: 11:00:00\n\nYour phone shows the same lines. Approve only if they match.`,
+    );
+    expect(shown.body).toContain('<time datetime="2026-03-01T10:00:00.000Z">');
     expect(shown.headers['content-security-policy']).toContain("script-src 'self'");
     const image = await page.get('/Account/QrLogin/qr.png');
     expect([image.statusCode, image.headers['content-type']]).toEqual([200, 'image/png']);
@@ -167,7 +175,9 @@ describe('the browser page', () => {
     expect(await stateOf(page)).toEqual({ status: 'expired' });
     const shown = await page.get('/Account/QrLogin');
     expect(shown.body).toContain('This QR code has expired.');
-    expect(shown.body).toMatch(/name="csrf"[^>]*><button type="submit">Show a new code/);
+    expect(shown.body).toMatch(
+      /name="userNameOrEmailAddress" value="alice"><button type="submit">Show a new code/,
+    );
     expect((await (await phone()).validate(page.code)).result).toMatchObject({ isValid: false });
   });
 });
@@ -176,31 +186,101 @@ describe('opening limits', () => {
   test('one waiting code per browser: a new one replaces the old', async () => {
     const page = await browserPage();
     const first = page.code;
-    await page.post('/Account/QrLogin');
+    await page.openAgain();
     expect(page.codeOf().BrowserCID).not.toBe(first.BrowserCID);
-    expect(server.state.qrSignIns.get(first.BrowserCID)).toBeUndefined();
     expect((await (await phone()).validate(first)).result.responseMessage).toBe(QR_MESSAGES.unknown);
   });
 
-  test('one address holds at most 20 waiting codes; its browsers still replace theirs', async () => {
+  test('"Sign in with Quendix Mobile" without a user name asks for one and opens nothing', async () => {
+    for (const name of ['', '   ']) {
+      const page = await browserPage({ userName: name });
+      expect(page.opened.statusCode).toBe(400);
+      expect(page.opened.body).toContain(
+        'Enter your user name or e-mail, then choose &#34;Sign in with Quendix Mobile&#34;.',
+      );
+      expect(page.opened.body).toContain('name="userNameOrEmailAddress"');
+      expect(page.opened.headers['set-cookie'] ?? '').not.toContain(QR_WAITER_COOKIE);
+    }
+  });
+
+  // Browsers of one address, each with its code for the account named.
+  const openFrom = async (address: string, names: string[]) => {
     const pages = [];
-    for (let i = 0; i < MAX_WAITING_PER_ADDRESS; i++) pages.push(await browserPage({ address: '10.0.0.5' }));
-    const refused = await browserPage({ address: '10.0.0.5' });
-    expect(refused.opened.statusCode).toBe(429);
-    expect(refused.opened.body).toContain('Too many sign-ins are waiting. Try again in a minute.');
-    expect((await browserPage({ address: '10.0.0.6' })).opened.statusCode).toBe(303);
-    expect((await pages[0]?.post('/Account/QrLogin'))?.statusCode).toBe(303);
-    // Every code of the address still waits, and a code that expired frees its place.
-    for (const page of pages) expect(await stateOf(page)).toEqual({ status: 'waiting' });
-    clock += QR_LIFETIME_MS;
-    expect((await browserPage({ address: '10.0.0.5' })).opened.statusCode).toBe(303);
+    for (const userName of names) pages.push(await browserPage({ address, userName }));
+    return pages;
+  };
+  const many = (count: number, name: (i: number) => string) =>
+    Array.from({ length: count }, (_, i) => name(i));
+
+  test.each<[string, string[], string]>([
+    ['20 codes of an address, for 20 accounts', many(MAX_LIVE_PER_ADDRESS, (i) => `name-${i}`), 'name-x'],
+    ['3 codes of an account', many(MAX_LIVE_PER_ACCOUNT, () => 'alice'), 'alice'],
+    ['3 codes of an account by its e-mail', many(MAX_LIVE_PER_ACCOUNT, () => 'ALICE@test.example'), 'alice'],
+    ['3 codes of a name without an account', many(MAX_LIVE_PER_ACCOUNT, () => 'nobody'), ' Nobody '],
+  ])(
+    '%s: the next is refused (429) until one ends; other addresses and accounts open theirs',
+    async (_name, names, next) => {
+      const pages = await openFrom('10.0.0.5', names);
+      for (const page of pages) expect(page.opened.statusCode).toBe(303);
+      const refused = await browserPage({ address: '10.0.0.5', userName: next });
+      expect(refused.opened.statusCode).toBe(429);
+      expect(refused.opened.body).toContain('Too many sign-ins are waiting. Try again in a minute.');
+      expect((await browserPage({ address: '10.0.0.6', userName: next })).opened.statusCode).toBe(303);
+      // A browser of the address still replaces its own code, and every code still waits.
+      expect((await pages[0]?.openAgain())?.statusCode).toBe(303);
+      for (const page of pages) expect(await stateOf(page)).toEqual({ status: 'waiting' });
+      clock += QR_LIFETIME_MS;
+      expect((await browserPage({ address: '10.0.0.5', userName: next })).opened.statusCode).toBe(303);
+    },
+  );
+
+  test('approved codes count with the waiting ones until collected or 2 minutes old; declined ones do not', async () => {
+    const alice = await phone('alice', 'device-1', '10.0.0.5');
+    const approve = async (page: Awaited<ReturnType<typeof browserPage>>) => {
+      await alice.validate(page.code);
+      expect((await alice.verify(proofOf(alice, page.code.BrowserCID))).result).toBe(true);
+    };
+    const [first, second, third] = await openFrom('10.0.0.5', ['alice', 'alice', 'alice']);
+    if (!first || !second || !third) throw new Error('no pages');
+    await approve(first);
+    clock += 1000;
+    await approve(second);
+    const next = () => browserPage({ address: '10.0.0.5' });
+    expect((await next()).opened.statusCode).toBe(429);
+    // A collected approval makes room at once.
+    expect((await first.post('/Account/QrLogin/Continue')).headers.location).toBe('/Account/SignedIn');
+    const fourth = await next();
+    expect(fourth.opened.statusCode).toBe(303);
+    expect((await next()).opened.statusCode).toBe(429);
+    // A declined code does not hold a place.
+    await alice.validate(third.code);
+    expect((await alice.decline(third.code.BrowserCID)).result).toBe(true);
+    expect((await next()).opened.statusCode).toBe(303);
+
+    // 2 minutes after its code was opened, an approval nobody collected is gone.
+    clock += QR_LIFETIME_MS - 1000;
+    expect(await stateOf(second)).toEqual({ status: 'unknown' });
+    expect((await second.post('/Account/QrLogin/Continue')).headers.location).toBe('/Account/QrLogin');
+    expect((await second.get('/Account/QrLogin')).headers.location).toBe('/Account/Login');
+  });
+
+  test('a declined code is collected by its page: shown once, then gone', async () => {
+    const page = await browserPage();
+    const alice = await phone();
+    await alice.validate(page.code);
+    await alice.decline(page.code.BrowserCID);
+    expect(await stateOf(page)).toEqual({ status: 'declined' });
+    expect((await page.get('/Account/QrLogin')).body).toContain('Sign-in declined on your phone.');
+    expect(await stateOf(page)).toEqual({ status: 'unknown' });
+    expect((await alice.validate(page.code)).result.responseMessage).toBe(QR_MESSAGES.unknown);
   });
 
   test('a full table answers 503 and drops no waiting code; codes nobody waits for make room', async () => {
     const codes = server.state.qrSignIns;
     const browser = (i: number) => ({ name: 'Chrome', os: 'Linux', address: `10.1.${i >> 8}.${i & 255}` });
-    const first = codes.open(browser(0), 'browser-0');
-    for (let i = 1; i < MAX_KEPT; i++) codes.open(browser(i), `browser-${i}`);
+    const account = { typed: 'somebody' };
+    const first = codes.open(browser(0), 'browser-0', account);
+    for (let i = 1; i < MAX_KEPT; i++) codes.open(browser(i), `browser-${i}`, account);
     const page = await browserPage();
     expect(page.opened.statusCode).toBe(503);
     expect(page.opened.body).toContain('Too many sign-ins are waiting. Try again in a minute.');
@@ -224,7 +304,7 @@ describe('validation', () => {
     });
   });
 
-  test('binds nothing: every device gets what the service saw of the browser; the page must still be asking', async () => {
+  test("the account's devices get what the service saw of the browser; the page must still be asking", async () => {
     const page = await browserPage({ address: '192.0.2.10' });
     const expected = {
       isValid: true,
@@ -239,7 +319,7 @@ describe('validation', () => {
       },
     };
     const near = await phone('alice', 'device-1', '192.0.2.10');
-    const far = await phone('bob', 'device-9', '198.51.100.7');
+    const far = await phone('alice', 'device-2', '198.51.100.7');
     expect((await near.validate(page.code)).result).toEqual(expected);
     expect((await far.validate(page.code)).result).toEqual({
       ...expected,
@@ -252,6 +332,87 @@ describe('validation', () => {
       isConnected: false,
       responseMessage: QR_MESSAGES.notWaiting,
     });
+  });
+
+  const otherAccount = { isValid: false, isConnected: false, responseMessage: QR_MESSAGES.otherAccount };
+
+  test.each([
+    ['alice by her e-mail', 'Alice@Test.Example', ['alice'], ['bob']],
+    ['bob', 'bob', ['bob'], ['alice']],
+    ['a name without an account', 'nobody', [], ['alice', 'bob']],
+  ])(
+    'a code for %s: only that account validates, approves or declines it',
+    async (_name, typed, owners, others) => {
+      const page = await browserPage({ userName: typed });
+      const cid = page.code.BrowserCID;
+      for (const [i, name] of others.entries()) {
+        const stranger = await phone(name, `stranger-${i}`);
+        expect((await stranger.validate(page.code)).result).toEqual(otherAccount);
+        // Validating bound nothing: its proof and its decline are refused, and the page still waits.
+        expect((await stranger.verify(proofOf(stranger, cid))).result).toBe(false);
+        expect((await stranger.decline(cid)).result).toBe(false);
+        expect(await stateOf(page)).toEqual({ status: 'waiting' });
+      }
+      for (const name of owners) {
+        const owner = await phone(name, 'owner-device');
+        expect((await owner.validate(page.code)).result).toMatchObject({ isValid: true, isConnected: true });
+        expect((await owner.verify(proofOf(owner, cid))).result).toBe(true);
+        expect(await stateOf(page)).toEqual({ status: 'approved' });
+      }
+    },
+  );
+
+  test('another account learns nothing of the code: decided, or for a name without an account, it reads the same', async () => {
+    const bob = await phone('bob', 'device-9');
+    const alice = await phone();
+    const approved = await browserPage();
+    await alice.validate(approved.code);
+    await alice.verify(proofOf(alice, approved.code.BrowserCID));
+    const nobody = await browserPage({ userName: 'nobody' });
+    const late = await browserPage();
+    clock += WAITING_WINDOW_MS + 1;
+    for (const page of [approved, nobody, late])
+      expect((await bob.validate(page.code)).result).toEqual(otherAccount);
+  });
+});
+
+describe('no account oracle', () => {
+  // Everything of an answer but the ids it was given.
+  const shapeOf = (reply: { statusCode: number; headers: Record<string, unknown>; body: string }) => ({
+    status: reply.statusCode,
+    location: reply.headers.location,
+    cookie: String(reply.headers['set-cookie'] ?? '').replace(/=[^;]+/, '=…'),
+    body: reply.body.replace(/value="[^"]+"/g, 'value="…"'),
+  });
+
+  test('a name with an account and one without: the same answers at every step', async () => {
+    const pages = [await browserPage({ userName: 'alice' }), await browserPage({ userName: 'nobody' })];
+    const [known, unknown] = await Promise.all(
+      pages.map(async (page) => ({
+        opened: shapeOf(page.opened),
+        shown: shapeOf(await page.get('/Account/QrLogin')),
+        state: await stateOf(page),
+        image: (await page.get('/Account/QrLogin/qr.png')).statusCode,
+      })),
+    );
+    expect(unknown).toEqual(known);
+    clock += QR_LIFETIME_MS;
+    const ended = await Promise.all(pages.map(async (page) => shapeOf(await page.get('/Account/QrLogin'))));
+    expect(ended[1]?.body.replace('nobody', 'alice')).toBe(ended[0]?.body);
+  });
+
+  test('opening a code takes as long for a name without an account', async () => {
+    const medianOf = async (userName: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const started = performance.now();
+        await browserPage({ userName, address: `10.9.${i}.1` });
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[20] ?? 0;
+    };
+    const [known, unknown] = [await medianOf('alice'), await medianOf('nobody')];
+    expect(Math.abs(known - unknown)).toBeLessThan(Math.max(known, unknown) * 0.5 + 1);
   });
 });
 
@@ -340,35 +501,37 @@ describe('verification', () => {
     expect((await page.get('/Account/QrLogin')).headers.location).toBe('/Account/Login');
   });
 
-  test('a photo of the code: the first accepted proof wins, and "This is not me" leaves the browser signed out', async () => {
+  test('a photo of the code: another account cannot approve it; "This is not me" leaves the browser signed out', async () => {
     const page = await browserPage();
     const alice = await phone();
     const thief = await phone('bob', 'device-9', '203.0.113.9');
     const cid = page.code.BrowserCID;
+    expect((await thief.validate(page.code)).result.responseMessage).toBe(QR_MESSAGES.otherAccount);
+    expect((await thief.verify(proofOf(thief, cid))).result).toBe(false);
     await alice.validate(page.code);
-    expect((await thief.validate(page.code)).result.browser.sameNetwork).toBe(false);
-    expect((await thief.verify(proofOf(thief, cid))).result).toBe(true);
-    expect((await alice.verify(proofOf(alice, cid))).result).toBe(false);
+    expect((await alice.verify(proofOf(alice, cid))).result).toBe(true);
 
     const approved = await page.get('/Account/QrLogin');
-    expect(approved.body.replace(/<[^>]+>/g, '')).toContain('Approved on the phone of Bob B (bob).');
+    expect(approved.body.replace(/<[^>]+>/g, '')).toContain(
+      'Approved on the phone of Alice Andersen (alice).',
+    );
+    // Not the account meant: back to the sign-in page, to name the right one.
     const notMe = await page.post('/Account/QrLogin/NotMe');
-    expect([notMe.statusCode, notMe.headers.location]).toEqual([303, '/Account/QrLogin']);
-    expect(cookieFrom(notMe.headers['set-cookie'])).toMatch(/^QuendixQrSignIn=/);
-    expect(notMe.headers['set-cookie']).not.toContain('QuendixBrowserSession');
-    expect(await stateOf(page)).toEqual({ status: 'waiting' });
-    expect(page.codeOf().BrowserCID).not.toBe(cid);
-    expect(server.state.qrSignIns.get(cid)).toBeUndefined();
-    expect((await thief.validate({ BrowserCID: cid })).result.responseMessage).toBe(QR_MESSAGES.unknown);
+    expect([notMe.statusCode, notMe.headers.location]).toEqual([303, '/Account/Login']);
+    expect(notMe.headers['set-cookie']).toBeUndefined();
+    expect(await stateOf(page)).toEqual({ status: 'unknown' });
+    expect((await alice.validate({ BrowserCID: cid })).result.responseMessage).toBe(QR_MESSAGES.unknown);
     // Nothing left to continue with: the browser stays signed out.
     expect((await page.post('/Account/QrLogin/Continue')).headers.location).toBe('/Account/QrLogin');
   });
 
-  test('a decline, only from a device that validated the code, turns the page to "declined"', async () => {
+  test('a decline, only from a device of the account that validated the code, turns the page to "declined"', async () => {
     const page = await browserPage();
     const alice = await phone();
     const bob = await phone('bob', 'device-9');
     const cid = page.code.BrowserCID;
+    expect((await alice.decline(cid)).result).toBe(false);
+    await bob.validate(page.code);
     expect((await bob.decline(cid)).result).toBe(false);
     expect((await alice.decline('AAAAAAAAAAAAAAAAAAAAAA')).result).toBe(false);
     expect(await stateOf(page)).toEqual({ status: 'waiting' });
@@ -376,11 +539,14 @@ describe('verification', () => {
     await alice.validate(page.code);
     expect(await alice.decline(cid)).toMatchObject({ success: true, result: true });
     expect(await stateOf(page)).toEqual({ status: 'declined' });
-    const shown = await page.get('/Account/QrLogin');
-    expect(shown.body).toContain('Sign-in declined on your phone.');
-    expect(shown.body).toMatch(/name="csrf"[^>]*><button type="submit">Show a new code/);
     expect((await alice.verify(proofOf(alice, cid))).result).toBe(false);
     expect((await alice.validate(page.code)).result.responseMessage).toBe(QR_MESSAGES.declined);
+    const shown = await page.get('/Account/QrLogin');
+    expect(shown.body).toContain('Sign-in declined on your phone.');
+    // "Show a new code" asks for the same account again.
+    expect(shown.body).toMatch(
+      /name="csrf"[^>]*><input type="hidden" name="userNameOrEmailAddress" value="alice"><button type="submit">Show a new code/,
+    );
   });
 });
 

@@ -1,23 +1,27 @@
-// Pending browser sign-ins by QR code: a browser page opens one and shows its id; phones validate it
-// (any number of them), and the first signed proof approves it. The page then shows whose approval
-// it holds, and only the browser's own "Continue" signs it in.
+// Pending browser sign-ins by QR code: a browser page opens one for the account it names and shows
+// its id; that account's phones validate it, and the first signed proof approves it. The page then
+// shows whose approval it holds, and only the browser's own "Continue" signs it in.
 import { randomBytes } from 'node:crypto';
 import type { User } from './state';
 
 export const QR_LIFETIME_MS = 120_000;
 /** The page counts as waiting while it asked within this time. */
 export const WAITING_WINDOW_MS = 5_000;
-// Forgotten after this, approved or not; a page picks its approval up within a few seconds.
+// An expired code is kept this long, so its page can still say so; a decided one only as long as
+// its code would have lived.
 const KEPT_MS = 10 * 60_000;
 /** Codes kept at once, so memory stays bounded; a waiting code is never dropped to make room. */
 export const MAX_KEPT = 1000;
-/** Waiting codes of one client address at once. */
-export const MAX_WAITING_PER_ADDRESS = 20;
+/** Codes waiting or approved at once, from one client address. */
+export const MAX_LIVE_PER_ADDRESS = 20;
+/** Codes waiting or approved at once for one account, from one client address. */
+export const MAX_LIVE_PER_ACCOUNT = 3;
 
 export const QR_MESSAGES = {
   unknown: 'This QR code is not valid or has expired. Show a new code in the browser.',
   used: 'This QR code has already been used.',
   declined: 'This sign-in was declined. Show a new code in the browser.',
+  otherAccount: 'This QR code is for another account.',
   notWaiting: 'The browser is no longer waiting for this sign-in. Show a new code in the browser.',
 } as const;
 
@@ -28,9 +32,18 @@ export interface QrBrowser {
   address: string;
 }
 
+/** The account a code is for, as the browser named it. */
+export interface QrAccount {
+  /** The name as typed, for the page's next code. */
+  typed: string;
+  /** Absent for a name without an account: no phone can approve such a code. */
+  user?: User;
+}
+
 export interface QrSignIn {
   browserCID: string;
   browser: QrBrowser;
+  account: QrAccount;
   /** The form guard's id of the browser that opened it: one waiting code per browser. */
   browserId: string;
   /** Known only to the page that opened it (its cookie), so that a photo of the code cannot collect the sign-in. */
@@ -54,6 +67,10 @@ export interface QrValidation {
 
 const newId = () => randomBytes(16).toString('base64url');
 const validatorOf = (user: User, deviceId: string) => `${user.id}/${deviceId}`;
+// A name without an account is counted like one, so that the limits tell nothing about it.
+const accountKey = ({ typed, user }: QrAccount) =>
+  user ? `user/${user.id}` : `name/${typed.trim().toLowerCase()}`;
+const isFor = (signIn: QrSignIn, user: User) => signIn.account.user?.id === user.id;
 
 export function createQrSignIns(now: () => number) {
   const byId = new Map<string, QrSignIn>();
@@ -66,6 +83,11 @@ export function createQrSignIns(now: () => number) {
     if (byBrowser.get(signIn.browserId) === signIn) byBrowser.delete(signIn.browserId);
   };
   const expired = (signIn: QrSignIn) => now() - signIn.createdAt >= QR_LIFETIME_MS;
+  const decided = (signIn: QrSignIn) => signIn.approved !== undefined || signIn.declined === true;
+  const gone = (signIn: QrSignIn) => now() - signIn.createdAt >= (decided(signIn) ? QR_LIFETIME_MS : KEPT_MS);
+  const sweep = () => {
+    for (const old of byId.values()) if (gone(old)) forget(old);
+  };
   const statusOf = (signIn: QrSignIn): QrStatus => {
     if (signIn.approved) return 'approved';
     if (signIn.declined) return 'declined';
@@ -75,12 +97,15 @@ export function createQrSignIns(now: () => number) {
     const signIn = typeof id === 'string' ? byId.get(id) : undefined;
     return signIn && !expired(signIn) ? signIn : undefined;
   };
+  const live = (signIn: QrSignIn) => {
+    const status = statusOf(signIn);
+    return status === 'waiting' || status === 'approved';
+  };
   /** Room for one more, made only from codes nobody waits for any more. */
   const makeRoom = (kept: number): boolean => {
     for (const old of byId.values()) {
       if (kept < MAX_KEPT) return true;
-      const status = statusOf(old);
-      if (status === 'expired' || status === 'declined') {
+      if (!live(old)) {
         forget(old);
         kept -= 1;
       }
@@ -88,10 +113,10 @@ export function createQrSignIns(now: () => number) {
     return kept < MAX_KEPT;
   };
 
-  /** The unexpired, undecided sign-in that this user's device validated. */
+  /** The unexpired, undecided sign-in for this user that this user's device validated. */
   const validatedBy = (id: string, user: User, deviceId: string): QrSignIn | undefined => {
     const signIn = usable(id);
-    if (!signIn || signIn.approved || signIn.declined) return undefined;
+    if (!signIn || decided(signIn) || !isFor(signIn, user)) return undefined;
     return signIn.validators.has(validatorOf(user, deviceId)) ? signIn : undefined;
   };
 
@@ -103,21 +128,28 @@ export function createQrSignIns(now: () => number) {
       byBrowser.clear();
     },
 
-    /** A new code for a browser, in place of its previous one; refused when too many are waiting. */
-    open(browser: QrBrowser, browserId: string): QrSignIn | 'address' | 'full' {
-      for (const old of byId.values()) if (now() - old.createdAt >= KEPT_MS) forget(old);
+    /**
+     * A new code for a browser and the account it names, in place of the browser's previous one;
+     * refused when its address has too many waiting or approved, in all or for that account.
+     */
+    open(browser: QrBrowser, browserId: string, account: QrAccount): QrSignIn | 'address' | 'full' {
+      sweep();
       const previous = byBrowser.get(browserId);
+      const key = accountKey(account);
       let fromAddress = 0;
+      let forAccount = 0;
       for (const other of byId.values()) {
-        if (other !== previous && other.browser.address === browser.address && statusOf(other) === 'waiting')
-          fromAddress += 1;
+        if (other === previous || other.browser.address !== browser.address || !live(other)) continue;
+        fromAddress += 1;
+        if (accountKey(other.account) === key) forAccount += 1;
       }
-      if (fromAddress >= MAX_WAITING_PER_ADDRESS) return 'address';
+      if (fromAddress >= MAX_LIVE_PER_ADDRESS || forAccount >= MAX_LIVE_PER_ACCOUNT) return 'address';
       if (!makeRoom(byId.size - (previous ? 1 : 0))) return 'full';
       if (previous) forget(previous);
       const signIn: QrSignIn = {
         browserCID: newId(),
         browser,
+        account,
         browserId,
         waiter: newId(),
         createdAt: now(),
@@ -134,11 +166,15 @@ export function createQrSignIns(now: () => number) {
     ask(waiter: string): { signIn: QrSignIn; status: QrStatus } | undefined {
       const signIn = byWaiter.get(waiter);
       if (!signIn) return undefined;
+      if (gone(signIn)) {
+        forget(signIn);
+        return undefined;
+      }
       signIn.lastAsked = now();
       return { signIn, status: statusOf(signIn) };
     },
 
-    /** The approval is handed out once; the sign-in is then gone. */
+    /** The outcome is handed out once: an approval to "Continue", a decline to its page. */
     collect(signIn: QrSignIn): User | undefined {
       forget(signIn);
       return signIn.approved?.user;
@@ -146,8 +182,6 @@ export function createQrSignIns(now: () => number) {
 
     /** Thrown away, approval and all. */
     drop: forget,
-
-    get: (id: string) => byId.get(id),
 
     validate(id: unknown, user: User, deviceId: string, address: string): QrValidation {
       const refuse = (responseMessage: string): QrValidation => ({
@@ -157,6 +191,8 @@ export function createQrSignIns(now: () => number) {
       });
       const signIn = usable(id);
       if (!signIn) return refuse(QR_MESSAGES.unknown);
+      // Nothing more about another account's code, and no say in it.
+      if (!isFor(signIn, user)) return refuse(QR_MESSAGES.otherAccount);
       if (signIn.approved) return refuse(QR_MESSAGES.used);
       if (signIn.declined) return refuse(QR_MESSAGES.declined);
       if (now() - signIn.lastAsked > WAITING_WINDOW_MS) {
@@ -181,7 +217,7 @@ export function createQrSignIns(now: () => number) {
       signIn.approved = { user, method };
     },
 
-    /** Only a device that validated the code may decline it, and only while it is undecided. */
+    /** Only a device of its account that validated the code may decline it, while it is undecided. */
     decline(id: string, user: User, deviceId: string): boolean {
       const signIn = validatedBy(id, user, deviceId);
       if (signIn) signIn.declined = true;

@@ -63,7 +63,7 @@ test('the app, the scanner, WebAuthn and the cropper work under the policy, whic
 
   // WebAuthn makes the key on enabling, and verifies the user on the sign-in below.
   await enableOption(page, 'Biometrics');
-  const web = await openQrPage(context);
+  const web = await openQrPage(context, bob);
   await scanImageWithoutCamera(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
   const dialog = await confirmBrowser(page);
   await dialog.getByRole('button', { name: 'Biometric' }).click();

@@ -134,7 +134,7 @@ test('a QR sign-in by keyboard alone, from "Scan QR Code" to the browser signed 
   await signInApp(page, bob);
   await enableOption(page, 'PIN');
   const other = await browser.newContext();
-  const web = await openQrPage(other);
+  const web = await openQrPage(other, bob);
   const image = await saveQrImage(web, testInfo.outputPath('qr.png'));
 
   // Listening from the start: file choosers are caught only once the page is told to hand them over.

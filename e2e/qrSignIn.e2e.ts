@@ -35,7 +35,7 @@ test('a PIN signs the browser in from its QR image; a wrong PIN leaves it signed
   await expectAccessible(page);
 
   const other = await browser.newContext();
-  const web = await openQrPage(other);
+  const web = await openQrPage(other, bob);
   const image = await saveQrImage(web, testInfo.outputPath('qr.png'));
 
   // This browser has no camera: the view says so and still reads an image.
@@ -80,7 +80,7 @@ const cameraTrackStates = () => [
 test('a pattern signs the browser in through the camera', async ({ browser }, testInfo) => {
   const bob = await demoUser('bob');
   const other = await browser.newContext();
-  const web = await openQrPage(other);
+  const web = await openQrPage(other, bob);
   const video = await writeFakeCameraFile(
     web.getByRole('img', { name: 'QR code to scan with Quendix Mobile' }),
     testInfo.outputPath('qr.y4m'),
@@ -124,7 +124,7 @@ test('biometrics sign the browser in', async ({ page, browser }, testInfo) => {
   await enableOption(page, 'Biometrics');
 
   const other = await browser.newContext();
-  const web = await openQrPage(other);
+  const web = await openQrPage(other, bob);
   await scanImageWithoutCamera(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
   const dialog = await confirmBrowser(page);
   await dialog.getByRole('button', { name: 'Biometric' }).click();
@@ -136,7 +136,7 @@ test('biometrics sign the browser in', async ({ page, browser }, testInfo) => {
 
 const QR_IMAGE = 'QR code to scan with Quendix Mobile';
 
-test('a crafted code is named by what the service saw; "No" turns the page to declined', async ({
+test('the page asks for the account first and shows the lines the phone shows; a crafted code is named by what the service saw; "No" turns both sides to declined', async ({
   page,
   browser,
 }, testInfo) => {
@@ -144,7 +144,23 @@ test('a crafted code is named by what the service saw; "No" turns the page to de
   await signInApp(page, bob);
   await enableOption(page, 'PIN');
   const other = await browser.newContext();
-  const web = await openQrPage(other);
+  const login = await other.newPage();
+  await login.goto('/Account/Login');
+  await login.getByRole('button', { name: 'Sign in with Quendix Mobile' }).click();
+  await expect(login.getByRole('alert')).toHaveText(
+    'Enter your user name or e-mail, then choose "Sign in with Quendix Mobile".',
+  );
+  await expectAccessible(login);
+  await login.close();
+
+  const web = await openQrPage(other, bob);
+  const lines = web.getByTestId('qr-browser');
+  await expect(lines).toContainText('This browser: Chrome on Linux');
+  await expect(lines).toContainText('Address: 127.0.0.1');
+  await expect(lines).toContainText(/Opened at: \d\d:\d\d:\d\d/);
+  await expect(web.getByText('Your phone shows the same lines. Approve only if they match.')).toBeVisible();
+  await expectAccessible(web);
+  const openedAt = (await lines.getByText(/^Opened at:/).textContent())?.replace('Opened at: ', '');
   const { BrowserCID } = await readPageCode(web);
   const crafted = JSON.stringify({
     BrowserCID,
@@ -156,20 +172,26 @@ test('a crafted code is named by what the service saw; "No" turns the page to de
   await expect(confirmation).toContainText('Chrome Browser requesting Passwordless Authentication.');
   await expect(confirmation).toContainText('Device: Chrome on Linux');
   await expect(confirmation).toContainText('Address: 127.0.0.1');
-  await expect(confirmation).toContainText(/Requested at: \d\d:\d\d:\d\d/);
+  // The same moment on both sides, in the same zone.
+  await expect(confirmation).toContainText(`Requested at: ${openedAt}`);
   await expect(confirmation).not.toContainText('Quendix Support');
   await expectAccessible(page);
 
   await confirmation.getByRole('button', { name: 'No' }).click();
+  const status = page.getByTestId('qr-status-line');
+  await expect(status).toHaveText('Sign-in declined.');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await expectAccessible(page);
   await expect(web.getByText('Sign-in declined on your phone.')).toBeVisible({ timeout: 5000 });
   await expectAccessible(web);
   await web.getByRole('button', { name: 'Show a new code' }).click();
   await expect(web.getByRole('img', { name: QR_IMAGE })).toBeVisible();
   expect((await readPageCode(web)).BrowserCID).not.toBe(BrowserCID);
+  await expect(status).toHaveText('Sign-in declined.');
   await other.close();
 });
 
-test('a photo thief who approves first is named on the page, and "This is not me" keeps the browser signed out', async ({
+test('a photo of the code is no use to another account; "This is not me" keeps the browser signed out', async ({
   page,
   browser,
 }, testInfo) => {
@@ -182,32 +204,28 @@ test('a photo thief who approves first is named on the page, and "This is not me
   await enableOption(thief, 'PIN');
 
   const victimContext = await browser.newContext();
-  const web = await openQrPage(victimContext);
+  const web = await openQrPage(victimContext, bob);
   const photo = await saveQrImage(web, testInfo.outputPath('photo.png'));
-  const phones = [];
-  for (const phone of [page, thief]) {
-    await scanImageWithoutCamera(phone, photo);
-    phones.push(await confirmBrowser(phone));
-  }
-  const [victimDialog, thiefDialog] = phones;
-  if (!victimDialog || !thiefDialog) throw new Error('no verification dialogs');
-  await thiefDialog.getByRole('button', { name: 'PIN' }).click();
-  await thiefDialog.getByLabel('PIN code').pressSequentially(PIN);
-  await expect(thiefDialog).toContainText(VERIFIED);
-  await expect(thief.getByText(/^Last browser sign-in: Chrome on Linux at \d\d:\d\d$/)).toBeVisible();
-
-  await expectApprovedBy(web, alice);
-  await expectAccessible(web);
-  await victimDialog.getByRole('button', { name: 'PIN' }).click();
-  await victimDialog.getByLabel('PIN code').pressSequentially(PIN);
-  await expect(victimDialog).toContainText('Passwordless Authentication failed!');
-  await expect(page.getByText(/^Last browser sign-in/)).toHaveCount(0);
-
-  await web.getByRole('button', { name: 'This is not me' }).click();
-  await expect(web.getByRole('img', { name: QR_IMAGE })).toBeVisible();
+  await scanImageWithoutCamera(thief, photo);
+  const refusal = thief.getByRole('alertdialog', { name: 'Passwordless Authentication' });
+  await expect(refusal).toContainText('This QR code is for another account.');
+  await expectAccessible(thief);
+  await refusal.getByRole('button', { name: 'Close' }).click();
   await expect(web.getByRole('status')).toHaveText(
     'Waiting for your phone. The code is valid for 2 minutes.',
   );
+
+  await scanImageWithoutCamera(page, photo);
+  const dialog = await confirmBrowser(page);
+  await dialog.getByRole('button', { name: 'PIN' }).click();
+  await dialog.getByLabel('PIN code').pressSequentially(PIN);
+  await expect(dialog).toContainText(VERIFIED);
+  await expect(page.getByText(/^Last browser sign-in: Chrome on Linux at \d\d:\d\d$/)).toBeVisible();
+  await expectApprovedBy(web, bob);
+  await expectAccessible(web);
+
+  await web.getByRole('button', { name: 'This is not me' }).click();
+  await expect(web.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await web.goto('/Account/SignedIn');
   await expect(web).toHaveURL(/\/Account\/Login$/);
   await thiefContext.close();
@@ -224,7 +242,7 @@ test('the back action closes the verification dialog and stays on the screen', a
   await signInApp(page, bob);
   await enableOption(page, 'PIN');
   const other = await browser.newContext();
-  const web = await openQrPage(other);
+  const web = await openQrPage(other, bob);
   const image = await saveQrImage(web, testInfo.outputPath('qr.png'));
   const openDialog = async () => {
     await scanImageWithoutCamera(page, image);

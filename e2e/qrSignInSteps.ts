@@ -57,10 +57,11 @@ export async function drawPattern(page: Page, dots: string) {
   await grid.press('Enter');
 }
 
-/** A browser that chose "Sign in with Quendix Mobile" and shows its code. */
-export async function openQrPage(context: BrowserContext) {
+/** A browser that named the account and chose "Sign in with Quendix Mobile", and shows its code. */
+export async function openQrPage(context: BrowserContext, user: DemoUser) {
   const web = await context.newPage();
   await web.goto('/Account/Login');
+  await web.getByLabel('User name or e-mail').fill(user.userName);
   await web.getByRole('button', { name: 'Sign in with Quendix Mobile' }).click();
   await expect(web.getByRole('img', { name: 'QR code to scan with Quendix Mobile' })).toBeVisible();
   return web;

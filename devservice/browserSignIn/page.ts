@@ -79,8 +79,8 @@ ${options.csrf}
 <input name="password" type="password" autocomplete="current-password" required>
 </label>
 <button type="submit">${TEXTS.signInButton}</button>
-</form>
-${qrChoice(options.csrf)}`,
+${qrChoice()}
+</form>`,
   );
 }
 

@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { browserNameOf, type QrSignIns, systemOf } from '../qrSignIns';
 import type { User } from '../state';
 import { cookieOf, type FormGuard } from './formGuard';
-import { displayName } from './page';
+import { displayName, signInPage } from './page';
 import {
   QR_CONTINUE_PATH,
   QR_IMAGE_PATH,
@@ -14,6 +14,7 @@ import {
   QR_SCRIPT_PATH,
   QR_STATE_PATH,
   QR_TEXTS,
+  QR_USER_FIELD,
   qrApprovedPage,
   qrEndedPage,
   qrTooManyPage,
@@ -25,7 +26,12 @@ export const QR_WAITER_COOKIE = 'QuendixQrSignIn';
 const QR_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; script-src 'self'; connect-src 'self'; form-action 'self'";
 
+// No account has a longer name; a longer one is kept cut, so the table stays small.
+const MAX_USER_NAME = 256;
+
 export interface QrPageHooks {
+  /** The account of a user name or e-mail address. */
+  findUser(userNameOrEmail: string): User | undefined;
   /** Signs the browser in as the user and sends it to the signed-in page. */
   signIn(reply: FastifyReply, user: User): FastifyReply;
   /** The headers of the sign-in pages. */
@@ -46,11 +52,19 @@ export function qrSignInPage(app: FastifyInstance, qrSignIns: QrSignIns, hooks: 
   const asked = (request: FastifyRequest) => qrSignIns.ask(cookieOf(request, QR_WAITER_COOKIE) ?? '');
   const csrf = (request: FastifyRequest, reply: FastifyReply) => guard.field(guard.browserId(request, reply));
 
+  // A name without an account gets a code like any other, which no phone can approve.
   const openCode = (request: FastifyRequest, reply: FastifyReply, browserId: string) => {
+    const value = (request.body as Form)?.[QR_USER_FIELD];
+    const typed = typeof value === 'string' ? value.trim() : '';
+    if (typed === '') {
+      const form = signInPage({ csrf: guard.field(browserId), error: QR_TEXTS.userNameFirst });
+      return page(reply, 400, form);
+    }
     const userAgent = request.headers['user-agent'] ?? '';
     const opened = qrSignIns.open(
       { name: browserNameOf(userAgent), os: systemOf(userAgent), address: request.ip },
       browserId,
+      { typed: typed.slice(0, MAX_USER_NAME), user: hooks.findUser(typed) },
     );
     if (opened === 'full') return page(reply, 503, qrTooManyPage());
     if (opened === 'address') return page(reply, 429, qrTooManyPage());
@@ -84,10 +98,11 @@ export function qrSignInPage(app: FastifyInstance, qrSignIns: QrSignIns, hooks: 
     return user ? hooks.signIn(reply, user) : toLogin(reply);
   });
 
+  // The approval was not for the account meant: back to the sign-in page to name the right one.
   formPost(QR_NOT_ME_PATH, (request, reply, browserId) => {
     const mine = asked(request);
     if (mine && mine.signIn.browserId === browserId) qrSignIns.drop(mine.signIn);
-    return openCode(request, reply, browserId);
+    return toLogin(reply);
   });
 
   app.get(QR_LOGIN_PATH, (request, reply) => {
@@ -95,11 +110,21 @@ export function qrSignInPage(app: FastifyInstance, qrSignIns: QrSignIns, hooks: 
     if (!mine) return toLogin(reply);
     switch (mine.status) {
       case 'waiting':
-        return page(reply, 200, qrWaitingPage());
+        return page(reply, 200, qrWaitingPage(mine.signIn.browser, mine.signIn.createdAt));
       case 'expired':
-        return page(reply, 200, qrEndedPage(QR_TEXTS.expired, csrf(request, reply)));
+        return page(
+          reply,
+          200,
+          qrEndedPage(QR_TEXTS.expired, mine.signIn.account.typed, csrf(request, reply)),
+        );
       case 'declined':
-        return page(reply, 200, qrEndedPage(QR_TEXTS.declined, csrf(request, reply)));
+        // Shown once: the decline is collected, and its place in the table freed.
+        qrSignIns.collect(mine.signIn);
+        return page(
+          reply,
+          200,
+          qrEndedPage(QR_TEXTS.declined, mine.signIn.account.typed, csrf(request, reply)),
+        );
       case 'approved': {
         const user = mine.signIn.approved?.user;
         if (!user) return toLogin(reply);

@@ -9,6 +9,8 @@ export const cookieFrom = (setCookie: unknown) => String(setCookie).split(';')[0
 export const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
 export interface QrPageOptions {
+  /** The account the code is for, as typed in the page's user-name field; "alice" unless given. */
+  userName?: string;
   /** Extra request headers of the page's form post (fetch metadata, origin, user agent). */
   headers?: Record<string, string>;
   /** The client address the page posts from. */
@@ -40,13 +42,15 @@ export async function browserOf(app: FastifyInstance, options: QrPageOptions = {
     cookies,
     get: (url: string) =>
       app.inject({ method: 'GET', url, headers: headers(), remoteAddress: options.address }),
-    /** Posts a form of the page; a new cookie it gets is kept. */
-    async post(url: string) {
+    /** Posts a form of the page with these fields; a new cookie it gets is kept. */
+    async post(url: string, fields: Record<string, string> = {}) {
+      const form = new URLSearchParams(fields);
+      if (!options.withoutToken) form.set('csrf', csrf);
       const reply = await app.inject({
         method: 'POST',
         url,
         headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' },
-        payload: options.withoutToken ? '' : new URLSearchParams({ csrf }).toString(),
+        payload: form.toString(),
         remoteAddress: options.address,
       });
       if (reply.headers['set-cookie']) keep(reply.headers['set-cookie']);
@@ -58,12 +62,15 @@ export async function browserOf(app: FastifyInstance, options: QrPageOptions = {
 /** Opens a code as the page's form would; `code` is what its QR image shows. */
 export async function openQrPage(app: FastifyInstance, state: ServiceState, options: QrPageOptions = {}) {
   const browser = await browserOf(app, options);
-  const opened = await browser.post('/Account/QrLogin');
+  const userName = options.userName ?? 'alice';
+  /** "Sign in with Quendix Mobile" again (a new code), for the same account unless told. */
+  const openAgain = (name = userName) => browser.post('/Account/QrLogin', { userNameOrEmailAddress: name });
+  const opened = await openAgain();
   /** What the page's QR image shows now. */
   const codeOf = () => {
     const waiter = browser.cookies.find((c) => c.startsWith('QuendixQrSignIn='))?.split('=')[1] ?? '';
     const signIn = state.qrSignIns.ask(waiter)?.signIn;
     return { BrowserCID: signIn?.browserCID ?? '', BrowserName: signIn?.browser.name ?? '' };
   };
-  return { ...browser, opened, code: codeOf(), codeOf };
+  return { ...browser, opened, openAgain, code: codeOf(), codeOf };
 }

@@ -7,7 +7,16 @@ import { initialTopLevelState, type TopLevelState } from '../app/topLevel';
 import { GetPublicKey } from '../native';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
-import { API_GET, API_POST, type ServiceResult, serviceClient, setServiceBaseUrl } from '../service';
+import { describeRequest, MAX_LINE, OTHER_NETWORK, REQUESTING } from '../screens/passwordless/browserRequest';
+import { readQrCode } from '../screens/passwordless/qrCode';
+import {
+  API_GET,
+  API_POST,
+  isRecord,
+  type ServiceResult,
+  serviceClient,
+  setServiceBaseUrl,
+} from '../service';
 import { StorageKeys } from '../store';
 import type { AppCallbacks } from './callbacks';
 import { createSession } from './session';
@@ -209,6 +218,69 @@ describe('against a hostile service', () => {
         }
         await vi.advanceTimersByTimeAsync(2000);
         expect(controls.logText()).not.toContain('secret');
+      }),
+      { numRuns: 300 },
+    );
+  }, 120_000);
+
+  test("the QR confirmation stays short and shows no format character, whatever the code and the service's account of the browser", async () => {
+    // Texts of every plane, laced with format characters (zero-width, bidi, soft hyphen, BOM).
+    const sneaky = fc
+      .array(
+        fc.oneof(
+          fc.string({ unit: 'binary', maxLength: 30 }),
+          fc.constantFrom(
+            '\u200b',
+            '\u200d',
+            '\u202e',
+            '\u2066',
+            '\u00ad',
+            '\ufeff',
+            '\u061c',
+            '\n',
+            '\u2028',
+          ),
+        ),
+        { maxLength: 12 },
+      )
+      .map((parts) => parts.join(''));
+    const text = fc.oneof(
+      { weight: 4, arbitrary: sneaky },
+      fc.constantFrom('x'.repeat(1_000_000), `${'\u200b'.repeat(500)}Chrome`, '🙂'.repeat(200)),
+    );
+    const record = fc.record(
+      {
+        name: fc.oneof(text, field),
+        os: fc.oneof(text, field),
+        address: fc.oneof(text, field),
+        requestedAt: fc.oneof(
+          fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+          text,
+          field,
+        ),
+        sameNetwork: fc.oneof(fc.boolean(), field),
+      },
+      { requiredKeys: [] },
+    );
+    const FIXED = new Set(['', 'Do you want to continue?', OTHER_NETWORK]);
+    const question = /^(.*) Browser requesting Passwordless Authentication\.$/u;
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(text, field), record, async (codeName, browser) => {
+        storeSession(false);
+        const code = readQrCode(JSON.stringify({ BrowserCID: 'cid', BrowserName: codeName }));
+        if (!code) throw new Error('a code with an id is a code');
+        const body = { success: true, result: { isValid: true, isConnected: true, browser } };
+        queue = [{ status: 200, body: JSON.stringify(body), silent: false }];
+        const answer = await completes(serviceClient.ValidateQrCodeAsync(code.record));
+        expect(isRecord(answer.result)).toBe(true);
+        const { message } = describeRequest(code, isRecord(answer.result) ? answer.result : {});
+        expect(message).not.toMatch(/\p{Cf}/u);
+        const [first, ...rest] = message.split('\n');
+        // The question is a fixed text around a name of at most 40 characters.
+        expect(Array.from(question.exec(first ?? '')?.[1] ?? 'no question').length).toBeLessThanOrEqual(40);
+        expect(`${first}\n${rest[0]}`).toMatch(new RegExp(`${REQUESTING.replace(/[.?]/g, '\\$&')}$`));
+        for (const line of rest.filter((line) => !FIXED.has(line)))
+          expect(Array.from(line).length).toBeLessThanOrEqual(MAX_LINE);
       }),
       { numRuns: 300 },
     );

@@ -25,7 +25,7 @@ import {
   startHarness,
   storeCurrentUser,
 } from '../../test/serviceHarness';
-import { OTHER_NETWORK } from './browserRequest';
+import { OTHER_NETWORK, REQUESTING } from './browserRequest';
 import type { PasswordlessVerificationPanelProps } from './PasswordlessVerificationPanel';
 import { QrSignInScreen } from './QrSignInScreen';
 import { TEXTS } from './useQrSignInScreen';
@@ -76,6 +76,13 @@ const click = (name: string) => act(() => screen.getByRole('button', { name }).c
 const scan = (text: string, type?: string) => act(() => void controls.scanQr(text, type));
 
 const Stack = createNativeStackNavigator();
+const HomeStandIn = () => <Text>home screen</Text>;
+const SettingsStandIn = () => <Text>settings screen</Text>;
+
+/** The clock's time as Berlin, the tests' zone, reads it: never UTC. */
+const localTime = (at: number) =>
+  new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', timeStyle: 'medium' }).format(at);
+const statusLine = () => screen.getByTestId('qr-status-line');
 
 async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: boolean }) {
   if (options)
@@ -88,9 +95,9 @@ async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: bo
       initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'PasswordlessAuth' }] }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={() => <Text>home screen</Text>} />
+        <Stack.Screen name="Home" component={HomeStandIn} />
         <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
-        <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+        <Stack.Screen name="Settings" component={SettingsStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -219,7 +226,7 @@ describe('reading a code', () => {
         '',
         'Device: Chrome on Linux',
         'Address: 127.0.0.1',
-        `Requested at: ${new Date(clock.now).toLocaleTimeString('en-GB')}`,
+        `Requested at: ${localTime(clock.now)}`,
       ].join('\n'),
     });
     expect(lastDialog()?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
@@ -232,18 +239,35 @@ describe('reading a code', () => {
     expect(shown('Processing ...')).toBe(false);
   });
 
-  test('"No" tells the service, which turns the page to declined; nothing else happens', async () => {
+  test('"No" tells the service, which turns the page to declined; the status line says so until the next scan', async () => {
     await open({ Pin: true });
     const page = await openQrPage(server.app, server.state);
     await scanCode(JSON.stringify(page.code));
+    expect(statusLine()).toHaveTextContent(/^$/);
     await press('No');
-    await until(() => server.state.qrSignIns.get(page.code.BrowserCID)?.declined === true, 'the decline');
+    expect(statusLine()).toHaveTextContent(/^Sign-in declined\.$/);
+    expect(statusLine()).toHaveAttribute('aria-live', 'polite');
+    expect(statusLine()).toHaveAttribute('role', 'status');
+    await until(() => received(server, 'DeclineQrCode').length > 0, 'the decline');
     expect(received(server, 'DeclineQrCode').map((r) => r.body)).toEqual([
       { browserCID: page.code.BrowserCID },
     ]);
-    expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'declined' });
+    // Recorded as it arrives: the page turns once the service has handled it.
+    const pageState = async () =>
+      ((await page.get('/Account/QrLogin/state')).json() as { status: string }).status;
+    for (let turn = 0; (await pageState()) !== 'declined'; turn++) {
+      if (turn > 500) throw new Error('the page never turned to declined');
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+    }
     await advance(5000);
     expect(panel.props).toEqual([]);
+    expect(statusLine()).toHaveTextContent(/^Sign-in declined\.$/);
+
+    const next = await openQrPage(server.app, server.state);
+    await click('Scan QR Code');
+    expect(statusLine()).toHaveTextContent(/^Sign-in declined\.$/);
+    await scan(JSON.stringify(next.code));
+    expect(statusLine()).toHaveTextContent(/^$/);
   });
 
   test('a decline that fails shows nothing', async () => {
@@ -280,7 +304,7 @@ describe('reading a code', () => {
       await open({ Pin: true });
       answerValidationWith({ isValid: true, isConnected: true });
       await scanCode(JSON.stringify({ BrowserCID: 'cid', BrowserName: name }));
-      expect(lastDialog()?.message).toBe(`${cut}${TEXTS.requesting}`);
+      expect(lastDialog()?.message).toBe(`${cut}${REQUESTING}`);
     },
   );
 
@@ -293,7 +317,7 @@ describe('reading a code', () => {
     });
     await scanCode(JSON.stringify({ BrowserCID: 'cid', BrowserName: 'Chrome' }));
     expect(lastDialog()?.message).toBe(
-      `Firefox${TEXTS.requesting}\n\nDevice: Firefox on Windows\nAddress: 198.51.100.7\n${OTHER_NETWORK}`,
+      `Firefox${REQUESTING}\n\nDevice: Firefox on Windows\nAddress: 198.51.100.7\n${OTHER_NETWORK}`,
     );
   });
 
@@ -497,6 +521,30 @@ describe('closing the verification dialog', () => {
   });
 });
 
+describe('answers after the screen was left', () => {
+  test('a verification answered late leaves "Last browser sign-in" cleared on the return', async () => {
+    const navigation = await open({ Pin: true });
+    const page = await confirmedPage();
+    server.dev.setFault('VerifyAuthentication', { kind: 'delay', ms: 3000 });
+    const verify = serviceClient.VerifyAuthenticationAsync.bind(serviceClient);
+    let answered = false;
+    vi.spyOn(serviceClient, 'VerifyAuthenticationAsync').mockImplementation(async (request) => {
+      const answer = await verify(request);
+      answered = true;
+      return answer;
+    });
+    await act(async () => panel.props.at(-1)?.onAuthenticate(true, await proofFor()));
+    await until(() => received(server, 'VerifyAuthentication').length > 0, 'the request');
+    await act(() => navigation.navigate('Settings'));
+    await advance(3000);
+    await until(() => answered, 'the late answer');
+    expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'approved' });
+    await act(() => navigation.goBack());
+    await advance(1000);
+    expect(shown(/^Last browser sign-in/)).toBe(false);
+  });
+});
+
 describe('the option check', () => {
   test('a return to the screen while the opening check runs starts no second one', async () => {
     await StorePasswordlessOptionAsync({ Pin: true, Pattern: false, Biometric: false });
@@ -516,7 +564,7 @@ describe('the option check', () => {
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
-          <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+          <Stack.Screen name="Settings" component={SettingsStandIn} />
         </Stack.Navigator>
       </NavigationContainer>,
     );

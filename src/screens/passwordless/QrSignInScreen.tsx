@@ -5,7 +5,7 @@ import { getPlatform } from '../../platform';
 import { useColors } from '../../ui/colors';
 import { Icon, paperIcon } from '../../ui/Icon';
 import { PasswordlessVerificationPanel } from './PasswordlessVerificationPanel';
-import { type QrSignInNavigation, TITLE, useQrSignInScreen } from './useQrSignInScreen';
+import { type QrSignInNavigation, TEXTS, TITLE, useQrSignInScreen } from './useQrSignInScreen';
 import { VerificationDialog } from './VerificationDialog';
 
 export const NO_OPTION_TEXT =
@@ -67,11 +67,16 @@ export function QrSignInScreen() {
             <Text style={[styles.notice, { color: colors.error }]}>{NO_OPTION_TEXT}</Text>
           )
         )}
-        {state.lastSignIn !== '' && (
-          <Text variant="bodyLarge" role="status" style={styles.lastSignIn}>
-            {state.lastSignIn}
-          </Text>
-        )}
+        {/* Always there, so that a screen reader hears each new text of it. */}
+        <Text
+          variant="bodyLarge"
+          role="status"
+          aria-live="polite"
+          testID="qr-status-line"
+          style={styles.statusLine}
+        >
+          {state.declined ? TEXTS.declined : state.lastSignIn}
+        </Text>
         {scannerArea}
       </View>
       <View style={styles.bottom}>
@@ -127,7 +132,7 @@ const styles = StyleSheet.create({
   },
   scanTitle: { fontWeight: '600' },
   processing: { alignItems: 'center', gap: 12 },
-  lastSignIn: { textAlign: 'center' },
+  statusLine: { textAlign: 'center' },
   bottom: { gap: 8, alignItems: 'stretch' },
   level: { textAlign: 'center', fontSize: 16 },
 });

@@ -1,6 +1,6 @@
 // The code a browser's sign-in page shows: a JSON object with the browser's connection id.
 import { isRecord, type JsonRecord } from '../../service';
-import { shortText } from './browserRequest';
+import { MAX_BROWSER_NAME, shortText } from './outsideText';
 
 export interface ScannedCode {
   /** The whole object, every member as read: the validation request's body. */
@@ -11,8 +11,6 @@ export interface ScannedCode {
 }
 
 const UNKNOWN_BROWSER = 'Unknown';
-/** The code's own name for the browser is shown cut to this many characters. */
-export const MAX_CODE_BROWSER_NAME = 40;
 
 /** The code's contents, or absent when it is no JSON object with a non-empty `BrowserCID`. */
 export function readQrCode(text: string): ScannedCode | undefined {
@@ -28,6 +26,6 @@ export function readQrCode(text: string): ScannedCode | undefined {
     record: parsed,
     // The service's ids are texts; any other value goes back in its JSON form.
     browserCID: typeof BrowserCID === 'string' ? BrowserCID : JSON.stringify(BrowserCID),
-    browserName: shortText(BrowserName ? String(BrowserName) : '', MAX_CODE_BROWSER_NAME) || UNKNOWN_BROWSER,
+    browserName: shortText(BrowserName ? String(BrowserName) : '', MAX_BROWSER_NAME) || UNKNOWN_BROWSER,
   };
 }

@@ -4,7 +4,7 @@ import { platformDevice, platformDialogs, QR_CODE_TYPE } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
 import { APP_TITLE, HasPasswordlessOptionSetupByUser, RetrievePasswordlessOption } from '../../store';
 import { useMounted } from '../../ui/useMounted';
-import { type ConfirmedBrowser, describeRequest, lastSignInLine, REQUESTING } from './browserRequest';
+import { type ConfirmedBrowser, describeRequest, lastSignInLine } from './browserRequest';
 import type { AuthenticationProof } from './PasswordlessVerificationPanel';
 import { readQrCode } from './qrCode';
 
@@ -20,13 +20,13 @@ export const TEXTS = {
   setupFirst: 'Please setup Passwordless Option on this device first!',
   invalidCode: 'Invalid QR Code',
   noConnection: 'Could not connect to Quendix service',
-  requesting: REQUESTING,
   noOption: 'You have not set any passwordless option in this device.\n Please do so and try again.',
   connecting: 'Success! Please wait while connecting to Quendix Passwordless service...',
   verified: 'Passwordless Authentication verified! Browser authentication in progress.',
   rejected: 'Passwordless Authentication failed!',
   networkFailed: 'Could not connect to Quendix service due to network connection.',
   securityFailed: 'Security check failed! Please scan QR Code again.',
+  declined: 'Sign-in declined.',
   cameraUnavailable: 'Camera is not available. Use "Scan from an image" instead.',
   securityLevel: 'Security Level : ',
   securityLevelNone: 'Security Level : None',
@@ -51,6 +51,8 @@ export interface QrSignInState {
   dialog: DialogRun;
   /** Which browser this visit last signed in, shown above "Scan QR Code". */
   lastSignIn: string;
+  /** The user said "No" to the last code scanned; shown until the next scan. */
+  declined: boolean;
 }
 
 const initialState: QrSignInState = {
@@ -64,6 +66,7 @@ const initialState: QrSignInState = {
   browserCID: '',
   dialog: { id: 0, browserCID: '', browser: { name: '', os: '' } },
   lastSignIn: '',
+  declined: false,
 };
 
 const close = [{ text: 'Close', style: 'cancel' as const }];
@@ -80,6 +83,8 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
   const current = useRef(state);
   const isMounted = useMounted();
   const runs = useRef(0);
+  // The last dialog opened before the screen was last left: its answers no longer show here.
+  const leftAfterRun = useRef(0);
 
   const isUnmounted = useCallback(() => !isMounted(), [isMounted]);
   const update = useCallback((patch: Partial<QrSignInState>) => {
@@ -119,9 +124,10 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
       if (!current.current.checking) void checkForPasswordlessOption();
     });
     // A screen left in the drawer stays mounted: the camera and the dialog must not wait behind it.
-    const unsubscribeBlur = navigation.addListener('blur', () =>
-      update({ enableCamera: false, requestingSecurity: false, lastSignIn: '' }),
-    );
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      leftAfterRun.current = runs.current;
+      update({ enableCamera: false, requestingSecurity: false, lastSignIn: '' });
+    });
     return () => {
       unsubscribe();
       unsubscribeBlur();
@@ -180,7 +186,7 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
     let message: string = TEXTS.networkFailed;
     if (answer.success) message = answer.result ? TEXTS.verified : TEXTS.rejected;
     updateUnlessClosed({ verificationMessage: message });
-    if (answer.success && answer.result)
+    if (answer.success && answer.result && run.id > leftAfterRun.current)
       updateUnlessClosed({ lastSignIn: lastSignInLine(run.browser, new Date()) });
     setTimeout(() => closeDialogOf(run.id), VERIFIED_CLOSE_DELAY_MS);
   };
@@ -195,7 +201,10 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
   };
 
   // Tells the browser's page at once; what the service answers changes nothing here.
-  const decline = (browserCID: string) => void serviceClient.DeclineQrCodeAsync({ browserCID });
+  const decline = (browserCID: string) => {
+    updateUnlessClosed({ declined: true });
+    void serviceClient.DeclineQrCodeAsync({ browserCID });
+  };
 
   const invalidCode = () => {
     updateUnlessClosed({ processingScannedData: false });
@@ -203,7 +212,7 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
   };
 
   const onQrScanned = async (text: string, type: string) => {
-    updateUnlessClosed({ enableCamera: false, processingScannedData: true });
+    updateUnlessClosed({ enableCamera: false, processingScannedData: true, declined: false });
     // A read that is no QR code ends the notice too, or the user would be left waiting.
     if (type !== QR_CODE_TYPE || text === '') return invalidCode();
     const code = readQrCode(text);
