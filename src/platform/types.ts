@@ -171,6 +171,15 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
+/** React Native's AppStateStatus: "active" in the foreground, "background" once the user has left the
+ * app (on the web: the page is hidden); the others pass without leaving it. */
+export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+/** React Native's AppState "change" events (on the web, the page's visibility). */
+export interface AppStateChanges {
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
 /** The phone's back key (in a browser, its back button); newer handlers go first, and one that returns true ends the press. */
 export interface BackKey {
   subscribe(onBack: () => boolean): () => void;
@@ -188,6 +197,7 @@ export interface Platform {
   QrScanner: QrScanner;
   IndeterminateBar: IndeterminateBar;
   backKey: BackKey;
+  appState: AppStateChanges;
   focus: FocusControl;
   clipboard: Clipboard;
   log: Log;
