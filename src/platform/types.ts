@@ -77,6 +77,8 @@ export interface DismissibleDialogs extends Dialogs {
   alert(title: string, message?: string, buttons?: DialogButton[]): number;
   /** Closes the dialog without running any of its buttons; nothing when it is closed already. */
   dismiss(id: number): void;
+  /** Closes every open dialog, running none of their buttons. */
+  dismissAll(): void;
 }
 
 export interface OpenDialog {
