@@ -530,15 +530,15 @@ describe('app lock', () => {
 
   test('an unlock does not go on after a sign-off that came during its store step', async () => {
     const r = await lockedStart();
-    server.dev.clearRequests();
-    void r.state.onAuthenticate?.(true);
+    const sync = vi.spyOn(serviceClient, 'SyncDeviceAsync');
+    const answer = r.state.onAuthenticate?.(true);
     // "Login with password" pressed before the count has been ended in the store.
-    await r.session.logoutAsync();
+    await Promise.all([answer, r.session.logoutAsync()]);
     await settle();
     await vi.advanceTimersByTimeAsync(1500);
     expect(onLogin(r)).toBe(true);
     expect(r.top.appLock).toBe(false);
-    expect(requestsTo('SyncDevice')).toEqual([]);
+    expect(sync).not.toHaveBeenCalled();
   });
 
   test('each call answers, once counted, whether the lock gave the sign-in up', async () => {
@@ -604,6 +604,7 @@ describe('the lock again after a long absence', () => {
     ['a moment under a minute: open', () => away(59_999), false],
     ['two minutes of sleep, the steady clock stopped: locked', () => away(5_000, 120_000), true],
     ['a minute, with the wall clock set back an hour: locked', () => away(60_000, -3_600_000), true],
+    ['a minute, with the wall clock set back half a second: locked', () => away(60_000, 59_500), true],
     ['half a minute, with the wall clock set back ten minutes: locked', () => away(30_000, -600_000), true],
     [
       'half a minute, with the wall clock set forward half a minute: locked',
