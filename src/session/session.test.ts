@@ -415,16 +415,20 @@ describe('start-up', () => {
   });
 });
 
-describe('app lock', () => {
-  async function lockedStart(values?: Record<string, string>) {
-    await signIn();
-    controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
-    for (const [key, value] of Object.entries(values ?? {})) controls.store.values.set(key, value);
-    const r = run();
-    await until(() => r.top.appLock, 'the lock screen');
-    return r;
-  }
+const lockOn = () =>
+  controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
 
+/** alice's stored session started with the lock on, up to the lock screen. */
+async function lockedStart(values?: Record<string, string>) {
+  await signIn();
+  lockOn();
+  for (const [key, value] of Object.entries(values ?? {})) controls.store.values.set(key, value);
+  const r = run();
+  await until(() => r.top.appLock, 'the lock screen');
+  return r;
+}
+
+describe('app lock', () => {
   test('four failures keep the lock; the fifth signs off with its dialog', async () => {
     const r = await lockedStart();
     for (let i = 0; i < 4; i++) r.state.onAuthenticate?.(false);
@@ -465,7 +469,7 @@ describe('app lock', () => {
   /** Tabs of one browser: sessions started together over the one store. */
   async function lockedTabs(count: number) {
     await signIn();
-    controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
+    lockOn();
     const tabs = Array.from({ length: count }, () => run());
     await until(() => tabs.every((tab) => tab.top.appLock), 'the lock screens');
     return tabs;
@@ -571,18 +575,17 @@ describe('the lock again after a long absence', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
   });
 
-  const lockOn = () =>
-    controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
-
-  /** alice's stored session started with the lock on, unlocked, and on the home screen. */
-  async function unlockedHome(): Promise<Run> {
-    await signIn();
-    lockOn();
-    const r = run();
-    await until(() => r.top.appLock, 'the lock screen');
+  /** Unlocked at start-up, the sync answered, the home screen not yet shown. */
+  async function unlocked(): Promise<Run> {
+    const r = await lockedStart();
     const synced = watchSync();
     void r.state.onAuthenticate?.(true);
     await synced();
+    return r;
+  }
+
+  async function unlockedHome(): Promise<Run> {
+    const r = await unlocked();
     await vi.advanceTimersByTimeAsync(1500);
     expect(onHome(r)).toBe(true);
     return r;
@@ -756,23 +759,14 @@ describe('the lock again after a long absence', () => {
   });
 
   test('away while the start-up goes on after its unlock: the home screen comes with the lock', async () => {
-    await signIn();
-    lockOn();
-    const r = run();
-    await until(() => r.top.appLock, 'the lock screen');
-    const synced = watchSync();
-    void r.state.onAuthenticate?.(true);
-    await synced();
+    const r = await unlocked();
     await away(60_000);
     expect(r.top.isAuthenticated).toBe(true);
     expect(lockedAgain(r)).toBe(true);
   });
 
   test('away while the start-up lock is up: the same lock stays, and its count goes on', async () => {
-    await signIn();
-    lockOn();
-    const r = run();
-    await until(() => r.top.appLock, 'the lock screen');
+    const r = await lockedStart();
     const callback = r.state.onAuthenticate;
     for (let i = 0; i < 3; i++) await callback?.(false);
     await away(60_000);
