@@ -6,6 +6,7 @@ import { initialTopLevelState, type TopLevelState } from '../app/topLevel';
 import { GetPublicKey } from '../native';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
+import { LOCK_WAIT_MS, type Locks, lockedUpdates } from '../platform/web/storeUpdates';
 import { serviceClient, setServiceBaseUrl } from '../service';
 import { StorageKeys } from '../store';
 import type { AppCallbacks } from './callbacks';
@@ -503,6 +504,42 @@ describe('app lock', () => {
     expect([a, b, c].some(onHome)).toBe(false);
     expect(dialogs()).toEqual(Array(3).fill([Texts.startTitle, Texts.tooManyAttempts]));
   });
+
+  test.each<[string, () => Locks | undefined]>([
+    ['missing', () => undefined],
+    ['refusing', () => ({ request: () => Promise.reject(new Error('denied')) }) as unknown as Locks],
+    ['never answering', () => ({ request: () => new Promise(() => {}) }) as unknown as Locks],
+  ])(
+    'without a working Web Lock (%s) the count still lives in the store: four, a reload, one more signs off',
+    async (_, locks) => {
+      await signIn();
+      lockOn();
+      const base = getPlatform();
+      const openPage = async () => {
+        installPlatform({ ...base, storeUpdates: lockedUpdates(base.store, base.store, locks) });
+        const r = run();
+        await until(() => r.top.appLock, 'the lock screen');
+        return r;
+      };
+      // Each update that the lock leaves unanswered goes on after its wait.
+      const fail = async (r: Run) => {
+        let answer: boolean | undefined;
+        void r.state.onAuthenticate?.(false).then((gaveUp) => {
+          answer = gaveUp;
+        });
+        while (answer === undefined) await vi.advanceTimersByTimeAsync(LOCK_WAIT_MS);
+        return answer;
+      };
+      const first = await openPage();
+      for (let i = 0; i < 4; i++) expect(await fail(first)).toBe(false);
+      expect(stored(StorageKeys.AppLock_FailedAttempts)).toBe('4');
+      first.session.unmount();
+      const reloaded = await openPage();
+      expect(await fail(reloaded)).toBe(true);
+      await until(() => onLogin(reloaded), 'the login screen');
+      expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
+    },
+  );
 
   test('a store that cannot count still signs off at the fifth failure', async () => {
     const r = await lockedStart();
