@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { addAuthenticator } from './browserChecks';
 import { demoUser } from './demoUsers';
+import { confirmBrowser, openQrPage, saveQrImage, scanImageWithoutCamera } from './qrSignInSteps';
 
 const PIN = '2468';
 const PATTERN = '1235789';
@@ -193,4 +194,50 @@ test('biometrics unlock; cancelled prompts count; without a sensor nothing is co
   await page.getByRole('button', { name: 'PIN' }).click();
   await typePin(page, '0000');
   await expect(page.getByText(tooMany)).toBeVisible();
+});
+
+/** The page hidden (another tab, a minimised window) while the page's clock moves on, then shown again. */
+async function awayFor(page: Page, ms: number) {
+  const show = (state: 'hidden' | 'visible') =>
+    page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await show('hidden');
+  await page.clock.fastForward(ms);
+  await show('visible');
+}
+
+test('a minute away brings the lock back over an open verification; less does not', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await page.clock.install();
+  await lockWith(page);
+  await page.getByRole('button', { name: 'PIN' }).click();
+  await typePin(page, PIN);
+  await page.getByRole('button', { name: 'Passwordless Authentication' }).click();
+  const other = await browser.newContext();
+  const web = await openQrPage(other);
+  await scanImageWithoutCamera(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
+  const verification = await confirmBrowser(page);
+
+  await awayFor(page, 50_000);
+  await expect(verification).toBeVisible();
+  await expect(lockPrompt(page)).toBeHidden();
+
+  await awayFor(page, 60_000);
+  await expect(lockPrompt(page)).toBeVisible();
+  await expect(verification).toBeHidden();
+  await expect(dialog(page)).toHaveCount(0);
+  await expectAccessible(page, 'the lock again');
+  await page.getByRole('button', { name: 'PIN' }).click();
+  await typePin(page, '0000');
+  await pressInDialog(page, 'Incorrect input!', 'Ok');
+  await expect(page.getByText('Attempts left: 4')).toBeVisible();
+  await typePin(page, PIN);
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(lockPrompt(page)).toBeHidden();
+  await other.close();
 });

@@ -17,8 +17,11 @@ export const initialTopLevelState: TopLevelState = {
 
 export type TopLevelScreen = 'AppLock' | 'Loading' | 'Main' | 'DeviceRegistration' | 'Login';
 
+/** The lock shows during the start-up, and over a signed-in session that has been away long; it
+ * never covers the login screen. */
 export function chooseTopLevelScreen(state: TopLevelState): TopLevelScreen {
-  if (state.appLoading) return state.appLock ? 'AppLock' : 'Loading';
+  if (state.appLock && (state.appLoading || state.isAuthenticated)) return 'AppLock';
+  if (state.appLoading) return 'Loading';
   if (state.isAuthenticated) return 'Main';
   return state.requireDeviceRegistration ? 'DeviceRegistration' : 'Login';
 }

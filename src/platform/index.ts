@@ -25,6 +25,7 @@ export const platformDialogs = () => getPlatform().dialogs;
 export const platformImagePicker = () => getPlatform().imagePicker;
 export const platformClipboard = () => getPlatform().clipboard;
 export const platformLog = () => getPlatform().log;
+export const platformAppState = () => getPlatform().appState;
 
 /** A debug line that can never throw. Fixed texts only: never a token, payload or stored value. */
 export function logQuietly(title: string, text: string): void {

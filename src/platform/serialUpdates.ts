@@ -17,14 +17,20 @@ export async function readChangeWrite(
   return next;
 }
 
+/** Runs each step given to it after the one before has ended, whether that one failed or not. */
+export function oneAtATime(): <T>(step: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (step) => {
+    const run = last.then(step);
+    last = run.catch(() => {});
+    return run;
+  };
+}
+
 /** One update at a time within this process: enough where the app runs as one instance (a phone, a test). */
 export function serialUpdates(store: KeyValueStore): StoreUpdates {
-  let last: Promise<unknown> = Promise.resolve();
+  const queue = oneAtATime();
   return {
-    update(key, change) {
-      const run = last.then(() => readChangeWrite(store, store, key, change));
-      last = run.catch(() => {});
-      return run;
-    },
+    update: (key, change) => queue(() => readChangeWrite(store, store, key, change)),
   };
 }

@@ -77,6 +77,8 @@ export interface DismissibleDialogs extends Dialogs {
   alert(title: string, message?: string, buttons?: DialogButton[]): number;
   /** Closes the dialog without running any of its buttons; nothing when it is closed already. */
   dismiss(id: number): void;
+  /** Closes every open dialog, running none of their buttons. */
+  dismissAll(): void;
 }
 
 export interface OpenDialog {
@@ -171,6 +173,15 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
+/** React Native's AppStateStatus: "active" in the foreground, "background" once the user has left the
+ * app (on the web: the page is hidden); the others pass without leaving it. */
+export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+/** React Native's AppState "change" events (on the web, the page's visibility). */
+export interface AppStateChanges {
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
 /** The phone's back key (in a browser, its back button); newer handlers go first, and one that returns true ends the press. */
 export interface BackKey {
   subscribe(onBack: () => boolean): () => void;
@@ -188,6 +199,7 @@ export interface Platform {
   QrScanner: QrScanner;
   IndeterminateBar: IndeterminateBar;
   backKey: BackKey;
+  appState: AppStateChanges;
   focus: FocusControl;
   clipboard: Clipboard;
   log: Log;

@@ -6,6 +6,7 @@ import { initialTopLevelState, type TopLevelState } from '../app/topLevel';
 import { GetPublicKey } from '../native';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryControls } from '../platform/memory';
+import { LOCK_WAIT_MS, type Locks, lockedUpdates } from '../platform/web/storeUpdates';
 import { serviceClient, setServiceBaseUrl } from '../service';
 import { StorageKeys } from '../store';
 import type { AppCallbacks } from './callbacks';
@@ -415,16 +416,20 @@ describe('start-up', () => {
   });
 });
 
-describe('app lock', () => {
-  async function lockedStart(values?: Record<string, string>) {
-    await signIn();
-    controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
-    for (const [key, value] of Object.entries(values ?? {})) controls.store.values.set(key, value);
-    const r = run();
-    await until(() => r.top.appLock, 'the lock screen');
-    return r;
-  }
+const lockOn = () =>
+  controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
 
+/** alice's stored session started with the lock on, up to the lock screen. */
+async function lockedStart(values?: Record<string, string>) {
+  await signIn();
+  lockOn();
+  for (const [key, value] of Object.entries(values ?? {})) controls.store.values.set(key, value);
+  const r = run();
+  await until(() => r.top.appLock, 'the lock screen');
+  return r;
+}
+
+describe('app lock', () => {
   test('four failures keep the lock; the fifth signs off with its dialog', async () => {
     const r = await lockedStart();
     for (let i = 0; i < 4; i++) r.state.onAuthenticate?.(false);
@@ -465,7 +470,7 @@ describe('app lock', () => {
   /** Tabs of one browser: sessions started together over the one store. */
   async function lockedTabs(count: number) {
     await signIn();
-    controls.store.values.set(StorageKeys.AppLock_Setting, JSON.stringify({ enable: true, user: 'alice' }));
+    lockOn();
     const tabs = Array.from({ length: count }, () => run());
     await until(() => tabs.every((tab) => tab.top.appLock), 'the lock screens');
     return tabs;
@@ -500,6 +505,42 @@ describe('app lock', () => {
     expect(dialogs()).toEqual(Array(3).fill([Texts.startTitle, Texts.tooManyAttempts]));
   });
 
+  test.each<[string, () => Locks | undefined]>([
+    ['missing', () => undefined],
+    ['refusing', () => ({ request: () => Promise.reject(new Error('denied')) }) as unknown as Locks],
+    ['never answering', () => ({ request: () => new Promise(() => {}) }) as unknown as Locks],
+  ])(
+    'without a working Web Lock (%s) the count still lives in the store: four, a reload, one more signs off',
+    async (_, locks) => {
+      await signIn();
+      lockOn();
+      const base = getPlatform();
+      const openPage = async () => {
+        installPlatform({ ...base, storeUpdates: lockedUpdates(base.store, base.store, locks) });
+        const r = run();
+        await until(() => r.top.appLock, 'the lock screen');
+        return r;
+      };
+      // Each update that the lock leaves unanswered goes on after its wait.
+      const fail = async (r: Run) => {
+        let answer: boolean | undefined;
+        void r.state.onAuthenticate?.(false).then((gaveUp) => {
+          answer = gaveUp;
+        });
+        while (answer === undefined) await vi.advanceTimersByTimeAsync(LOCK_WAIT_MS);
+        return answer;
+      };
+      const first = await openPage();
+      for (let i = 0; i < 4; i++) expect(await fail(first)).toBe(false);
+      expect(stored(StorageKeys.AppLock_FailedAttempts)).toBe('4');
+      first.session.unmount();
+      const reloaded = await openPage();
+      expect(await fail(reloaded)).toBe(true);
+      await until(() => onLogin(reloaded), 'the login screen');
+      expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
+    },
+  );
+
   test('a store that cannot count still signs off at the fifth failure', async () => {
     const r = await lockedStart();
     controls.store.failWrites = true;
@@ -511,6 +552,49 @@ describe('app lock', () => {
     expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
   });
 
+  test.each<[string, (r: Run) => unknown, number]>([
+    ['a sixth failure counted after the fifth signed off', (r) => r.state.onAuthenticate?.(false), 1],
+    ['"Login with password" while the fifth is counted', (r) => r.session.logoutAsync(), 0],
+  ])(
+    'a count still under way signs nothing off once the gate has closed: %s',
+    async (_, meanwhile, signOffs) => {
+      const r = await lockedStart({ [StorageKeys.AppLock_FailedAttempts]: '4' });
+      const callback = r.state.onAuthenticate;
+      void callback?.(false);
+      void meanwhile({ ...r, state: { ...r.state, onAuthenticate: callback } });
+      await settle();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(onLogin(r)).toBe(true);
+      expect(controls.dialogs.filter((d) => d.message === Texts.tooManyAttempts)).toHaveLength(signOffs);
+    },
+  );
+
+  test('an unlock does not go on after a sign-off that came during its store step', async () => {
+    const r = await lockedStart();
+    const sync = vi.spyOn(serviceClient, 'SyncDeviceAsync');
+    const answer = r.state.onAuthenticate?.(true);
+    // "Login with password" pressed before the count has been ended in the store.
+    await Promise.all([answer, r.session.logoutAsync()]);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(onLogin(r)).toBe(true);
+    expect(r.top.appLock).toBe(false);
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  test('each call answers, once counted, whether the lock gave the sign-in up', async () => {
+    const r = await lockedStart({ [StorageKeys.AppLock_FailedAttempts]: '3' });
+    const callback = r.state.onAuthenticate;
+    expect(await callback?.(false)).toBe(false);
+    expect(await callback?.(false)).toBe(true);
+    // Calls after the sign-off are told so too: their panel's dialogs go with the lock screen.
+    expect(await Promise.all([callback?.(false), callback?.(true)])).toEqual([true, true]);
+    const other = await lockedStart();
+    const unlockCallback = other.state.onAuthenticate;
+    expect(await unlockCallback?.(true)).toBe(false);
+    expect(await unlockCallback?.(false)).toBe(false);
+  });
+
   test('after "Login with password" the callback does nothing', async () => {
     const r = await lockedStart();
     await r.session.logoutAsync();
@@ -519,6 +603,221 @@ describe('app lock', () => {
     await settle();
     expect(onLogin(r)).toBe(true);
     expect(controls.dialogs).toEqual([]);
+  });
+});
+
+describe('the lock again after a long absence', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+  });
+
+  /** Unlocked at start-up, the sync answered, the home screen not yet shown. */
+  async function unlocked(): Promise<Run> {
+    const r = await lockedStart();
+    const synced = watchSync();
+    void r.state.onAuthenticate?.(true);
+    await synced();
+    return r;
+  }
+
+  async function unlockedHome(): Promise<Run> {
+    const r = await unlocked();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(onHome(r)).toBe(true);
+    return r;
+  }
+
+  /** Away from the app for `steady` ms as the steady clock counts them, `wall` ms as the wall clock does. */
+  async function away(steady: number, wall = steady) {
+    controls.setAppState('background');
+    await vi.advanceTimersByTimeAsync(steady);
+    vi.setSystemTime(Date.now() + wall - steady);
+    controls.setAppState('active');
+    await settle();
+  }
+
+  const lockedAgain = (r: Run) => r.top.appLock && r.top.isAuthenticated && !r.top.appLoading;
+
+  test.each<[string, () => Promise<void>, boolean]>([
+    ['a minute: locked', () => away(60_000), true],
+    ['a moment under a minute: open', () => away(59_999), false],
+    ['two minutes of sleep, the steady clock stopped: locked', () => away(5_000, 120_000), true],
+    ['a minute, with the wall clock set back an hour: locked', () => away(60_000, -3_600_000), true],
+    ['a minute, with the wall clock set back half a second: locked', () => away(60_000, 59_500), true],
+    ['half a minute, with the wall clock set back ten minutes: locked', () => away(30_000, -600_000), true],
+    [
+      'half a minute, with the wall clock set forward half a minute: locked',
+      () => away(30_000, 60_000),
+      true,
+    ],
+    [
+      'two short absences in a row: open',
+      async () => {
+        await away(40_000);
+        await away(40_000);
+      },
+      false,
+    ],
+    [
+      'a minute with a second departure on the way: locked',
+      async () => {
+        controls.setAppState('background');
+        await vi.advanceTimersByTimeAsync(40_000);
+        controls.setAppState('inactive');
+        controls.setAppState('background');
+        await away(20_000);
+      },
+      true,
+    ],
+    [
+      'a minute inactive (a system sheet over the app), never in the background: open',
+      async () => {
+        controls.setAppState('inactive');
+        await vi.advanceTimersByTimeAsync(60_000);
+        controls.setAppState('active');
+        await settle();
+      },
+      false,
+    ],
+  ])('away %s', async (_, absence, locked) => {
+    const r = await unlockedHome();
+    await absence();
+    expect(lockedAgain(r)).toBe(locked);
+  });
+
+  test('the lock again keeps the rules: the stored count, five failures sign off', async () => {
+    const r = await unlockedHome();
+    controls.store.values.set(StorageKeys.AppLock_FailedAttempts, '2');
+    await away(60_000);
+    for (let i = 0; i < 2; i++) await r.state.onAuthenticate?.(false);
+    expect(lockedAgain(r)).toBe(true);
+    expect(stored(StorageKeys.AppLock_FailedAttempts)).toBe('4');
+    expect(await r.state.onAuthenticate?.(false)).toBe(true);
+    await until(() => controls.dialogs.length > 0, 'the sign-off');
+    expect(onLogin(r)).toBe(true);
+    expect(r.top.appLock).toBe(false);
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
+    expect(stored(StorageKeys.CurrentSession_TokenInfo)).toBeUndefined();
+  });
+
+  test('a right entry brings the home screen back at once: no new start-up, the count cleared', async () => {
+    const r = await unlockedHome();
+    await away(60_000);
+    await r.state.onAuthenticate?.(false);
+    server.dev.clearRequests();
+    expect(await r.state.onAuthenticate?.(true)).toBe(false);
+    expect(onHome(r)).toBe(true);
+    expect(r.top.appLock).toBe(false);
+    expect(stored(StorageKeys.AppLock_FailedAttempts)).toBeUndefined();
+    expect(server.dev.requests).toEqual([]);
+    // The callback of that lock is spent, and the next absence locks again.
+    await r.state.onAuthenticate?.(false);
+    expect(stored(StorageKeys.AppLock_FailedAttempts)).toBeUndefined();
+    await away(60_000);
+    expect(lockedAgain(r)).toBe(true);
+  });
+
+  test('"Login with password" from the lock again: the login screen, and the next sign-in is not locked', async () => {
+    const r = await unlockedHome();
+    await away(60_000);
+    await r.session.logoutAsync();
+    expect(onLogin(r)).toBe(true);
+    expect(r.top.appLock).toBe(false);
+    await away(60_000);
+    expect(r.top.appLock).toBe(false);
+    await r.session.loginAsync('alice', TEST_PASSWORD);
+    expect(onHome(r)).toBe(true);
+    expect(r.top.appLock).toBe(false);
+  });
+
+  test('dialogs open when the lock comes back are closed', async () => {
+    const r = await unlockedHome();
+    getPlatform().dialogs.alert('Passwordless Authentication', 'Confirm the sign-in?', [{ text: 'Yes' }]);
+    await away(60_000);
+    expect(lockedAgain(r)).toBe(true);
+    expect(controls.dialogs.filter((d) => d.open)).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<Run>, boolean]>([
+    [
+      'signed in by password, the lock on: locked',
+      async () => {
+        lockOn();
+        const r = run();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(onLogin(r)).toBe(true);
+        await r.session.loginAsync('alice', TEST_PASSWORD);
+        return r;
+      },
+      true,
+    ],
+    [
+      'the lock off: open',
+      async () => {
+        await signIn();
+        const r = run();
+        const synced = watchSync();
+        await synced();
+        await vi.advanceTimersByTimeAsync(1500);
+        return r;
+      },
+      false,
+    ],
+    [
+      'the lock switched off since the start: open',
+      async () => {
+        const r = await unlockedHome();
+        controls.store.values.set(
+          StorageKeys.AppLock_Setting,
+          JSON.stringify({ enable: false, user: 'alice' }),
+        );
+        return r;
+      },
+      false,
+    ],
+  ])('on the home screen, %s', async (_, reach, locked) => {
+    const r = await reach();
+    expect(onHome(r)).toBe(true);
+    await away(60_000);
+    expect(lockedAgain(r)).toBe(locked);
+  });
+
+  test('on the login screen nothing locks, and the sign-in that follows is not locked', async () => {
+    lockOn();
+    const r = run();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onLogin(r)).toBe(true);
+    await away(60_000);
+    expect(r.top.appLock).toBe(false);
+    await r.session.loginAsync('alice', TEST_PASSWORD);
+    expect(onHome(r)).toBe(true);
+    expect(r.top.appLock).toBe(false);
+  });
+
+  test('away while the start-up goes on after its unlock: the home screen comes with the lock', async () => {
+    const r = await unlocked();
+    await away(60_000);
+    expect(r.top.isAuthenticated).toBe(true);
+    expect(lockedAgain(r)).toBe(true);
+  });
+
+  test('away while the start-up lock is up: the same lock stays, and its count goes on', async () => {
+    const r = await lockedStart();
+    const callback = r.state.onAuthenticate;
+    for (let i = 0; i < 3; i++) await callback?.(false);
+    await away(60_000);
+    expect(r.state.onAuthenticate).toBe(callback);
+    for (let i = 0; i < 2; i++) await callback?.(false);
+    await until(() => onLogin(r), 'the login screen');
+    expect(dialogs()).toEqual([[Texts.startTitle, Texts.tooManyAttempts]]);
+  });
+
+  test('an unmounted session does not lock again', async () => {
+    const r = await unlockedHome();
+    r.session.unmount();
+    await away(60_000);
+    expect(r.top.appLock).toBe(false);
   });
 });
 

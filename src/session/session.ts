@@ -1,4 +1,5 @@
 import {
+  isDismissible,
   platformBiometrics,
   platformDevice,
   platformDialogs,
@@ -22,7 +23,8 @@ import {
   StoreAuthenticateResultAsync,
   StoreLoginInfoAsync,
 } from '../store';
-import { emptyUser, type UserRecord } from './AccountContext';
+import { emptyUser, type UnlockCallback, type UserRecord } from './AccountContext';
+import { watchAbsence } from './absence';
 import type { AppCallbacks } from './callbacks';
 import { expiryInstant, hasAccessTokenExpired } from './expiry';
 
@@ -61,7 +63,7 @@ export const Delays = {
 export interface SessionState {
   user: UserRecord;
   authenticating: boolean;
-  onAuthenticate?: (authenticated: boolean) => void;
+  onAuthenticate?: UnlockCallback;
 }
 
 interface KeptToken {
@@ -101,9 +103,21 @@ export type ScreenAhead = 'Login' | 'Main';
  * ready during the fixed delay. */
 export type ScreenAheadHint = (screen: ScreenAhead) => void;
 
+/** One showing of the lock screen: its unlock callback acts while it is open; a success or a
+ * sign-off closes it. */
+interface Gate {
+  state: 'open' | 'unlocking' | 'closed';
+  /** Closed by the sign-off after too many failures. */
+  gaveUp: boolean;
+}
+
+/** Where the session stands: the root shows the loading bar or the lock, the home screen, or the login screen. */
+type Phase = 'starting' | 'home' | 'login';
+
 /**
- * The signed-in session: start-up, app lock gate, renewal, sign-in and sign-out. It moves the root
- * only through the callbacks and publishes its state through onChange.
+ * The signed-in session: start-up, app lock gate, renewal, sign-in and sign-out, and the lock again
+ * after a long absence. It moves the root only through the callbacks and publishes its state through
+ * onChange.
  */
 export function createSession(
   callbacks: AppCallbacks,
@@ -112,9 +126,13 @@ export function createSession(
 ) {
   let state: SessionState = { user: emptyUser, authenticating: false };
   let unmounted = false;
+  // The stored count is the one that counts; this one only stands in while the store fails.
   let failedAttemptCount = 0;
-  // The unlock callback acts while the gate is open: a success or a sign-off closes it.
-  let gate: 'closed' | 'open' | 'unlocking' = 'closed';
+  let gate: Gate | undefined;
+  let lockShown = false;
+  let phase: Phase = 'starting';
+  // Away long while the start-up went on after its unlock: the lock comes back with the home screen.
+  let relockDue = false;
 
   const publish = (change: Partial<SessionState>) => {
     state = { ...state, ...change };
@@ -124,13 +142,24 @@ export function createSession(
     if (!unmounted) publish({ user });
   };
 
+  const setAppLock = (flag: boolean) => {
+    lockShown = flag;
+    callbacks.setAppLock(flag);
+  };
+
   const navigateToHomeScreen = () => {
     callbacks.login();
     callbacks.setAppLoading(false);
+    phase = 'home';
+    if (relockDue) relock();
   };
   const navigateToLoginScreen = () => {
     callbacks.logout();
+    // A lock left up would come back with the next sign-in.
+    if (lockShown) setAppLock(false);
     callbacks.setAppLoading(false);
+    phase = 'login';
+    relockDue = false;
   };
   const navigateLater = (screen: ScreenAhead, ms: number) => {
     onScreenAhead?.(screen);
@@ -141,7 +170,7 @@ export function createSession(
   const clearUserDetails = () => setUser(emptyUser);
 
   async function logoutAsync(): Promise<void> {
-    gate = 'closed';
+    if (gate) gate.state = 'closed';
     await ClearAuthenticateResult();
     clearUserDetails();
     navigateToLoginScreen();
@@ -224,47 +253,84 @@ export function createSession(
   }
 
   function resume(kept: KeptToken): void {
-    callbacks.setAppLock(false);
+    setAppLock(false);
     void handleAuthenticatedUser(hasAccessTokenExpired(kept.AccessTokenExpiryDate), async () => {
       if (kept.RefreshToken !== '') await requestNewAccessToken(kept.RefreshToken, kept.AccessToken);
       else await signOffWith(Texts.loginAgain);
     });
   }
 
-  // The count lives in the store, shared by every tab; a store that cannot count still gets no more
-  // than the limit from this tab.
-  async function countFailedUnlock(): Promise<void> {
+  function giveUp(current: Gate): true {
+    current.gaveUp = true;
+    void signOffWith(Texts.tooManyAttempts);
+    return true;
+  }
+
+  // The count lives in the store, shared by every tab and kept across restarts; only a store that
+  // cannot count leaves it to this run's own.
+  async function countFailedUnlock(current: Gate): Promise<boolean> {
     const counted = await CountFailedUnlockAsync();
     failedAttemptCount = counted.success ? counted.count : failedAttemptCount + 1;
-    if (gate === 'open' && failedAttemptCount >= FAILED_UNLOCK_LIMIT) void signOffWith(Texts.tooManyAttempts);
+    // A count that comes back after the gate closed signs nothing off again.
+    if (current.state === 'open' && failedAttemptCount >= FAILED_UNLOCK_LIMIT) return giveUp(current);
+    return current.gaveUp;
   }
 
   // A right entry does not undo a limit that other tabs have reached meanwhile.
-  async function unlock(kept: KeptToken): Promise<void> {
-    gate = 'unlocking';
+  async function unlock(current: Gate, afterUnlock: () => void): Promise<boolean> {
+    current.state = 'unlocking';
     const ended = await EndFailedUnlocksAsync();
-    if (gate !== 'unlocking') return;
-    if (ended.count >= FAILED_UNLOCK_LIMIT) return signOffWith(Texts.tooManyAttempts);
-    gate = 'closed';
-    resume(kept);
+    // A sign-off that came during the store step has closed the gate: nothing goes on.
+    if (current.state !== 'unlocking') return current.gaveUp;
+    if (ended.count >= FAILED_UNLOCK_LIMIT) return giveUp(current);
+    current.state = 'closed';
+    if (ended.success) failedAttemptCount = 0;
+    afterUnlock();
+    return false;
   }
 
-  async function openAppLockGate(kept: KeptToken): Promise<void> {
-    failedAttemptCount = await RetrieveFailedUnlockCount();
-    gate = 'open';
-    const onAuthenticate = (authenticated: boolean) => {
-      if (gate !== 'open') return;
-      void (authenticated ? unlock(kept) : countFailedUnlock());
+  function openAppLockGate(afterUnlock: () => void): void {
+    const current: Gate = { state: 'open', gaveUp: false };
+    gate = current;
+    void RetrieveFailedUnlockCount().then((stored) => {
+      failedAttemptCount = Math.max(failedAttemptCount, stored);
+    });
+    const onAuthenticate: UnlockCallback = async (authenticated) => {
+      if (current.state !== 'open') return current.gaveUp;
+      return authenticated ? unlock(current, afterUnlock) : countFailedUnlock(current);
     };
     publish({ onAuthenticate });
-    callbacks.setAppLock(true);
+    setAppLock(true);
   }
 
-  let releaseExpiredAction: (() => void) | undefined;
+  // The lock over a signed-in session takes down whatever was open, as a sign-off does, dialogs
+  // included; a right entry brings the home screen back.
+  function relock(): void {
+    relockDue = false;
+    const dialogs = platformDialogs();
+    if (isDismissible(dialogs)) dialogs.dismissAll();
+    openAppLockGate(() => setAppLock(false));
+  }
+
+  const lockUp = () => gate !== undefined && gate.state !== 'closed';
+
+  async function relockIfRequired(): Promise<void> {
+    const required = await RequireAppLock();
+    if (required && !unmounted && phase === 'home' && !lockUp()) relock();
+  }
+
+  function onLongAbsence(): void {
+    if (lockUp()) return;
+    if (phase === 'home') void relockIfRequired();
+    // Only a start-up that has passed its lock goes on to the home screen with the lock on.
+    else if (phase === 'starting' && gate) relockDue = true;
+  }
+
+  let releases: Array<() => void> = [];
 
   async function start(): Promise<void> {
     // A refused token ends the session: "Ok" in the request layer's dialog signs out.
-    releaseExpiredAction = onSessionExpiredClosed(() => void logoutAsync());
+    releases = [onSessionExpiredClosed(() => void logoutAsync()), watchAbsence(onLongAbsence)];
     later(() => callbacks.setLoadingText(Texts.checking), Delays.checkingText);
     const read = await RetrieveAuthenticateResult();
     if (read.success && !read.AuthenticateResult) {
@@ -288,7 +354,7 @@ export function createSession(
       AccessTokenExpiryDate: record.AccessTokenExpiryDate,
     };
     if (!(await getUserProfileInfo())) return signOffWith(Texts.loginAgain);
-    if (await RequireAppLock()) await openAppLockGate(kept);
+    if (await RequireAppLock()) openAppLockGate(() => resume(kept));
     else resume(kept);
   }
 
@@ -407,7 +473,7 @@ export function createSession(
     navigateToDeviceRegistrationScreen,
     unmount() {
       unmounted = true;
-      releaseExpiredAction?.();
+      for (const release of releases) release();
     },
   };
 }

@@ -27,6 +27,9 @@ export function createMemoryDialogs(): { dialogs: DismissibleDialogs; controls: 
         const dialog = recorded[id];
         if (dialog) dialog.open = false;
       },
+      dismissAll() {
+        for (const dialog of recorded) dialog.open = false;
+      },
     },
     controls: {
       dialogs: recorded,

@@ -12,6 +12,7 @@
  *   controls.scanQr('{"BrowserCID":"x"}');      // the mounted QrScanner reads it
  *   controls.failCamera();                      // the mounted QrScanner reports no camera
  *   controls.pressBack();                       // the phone's back key; newest handler first
+ *   controls.setAppState('background');         // the app leaves the foreground; 'active': it is back
  *   controls.failDeviceKeys = true;             // key creation, signing and deletion reject
  *   controls.clipboard.failCopy = true;        // setString rejects; clipboard.text holds the last copy
  *   controls.logText();                         // every log line, for "no secret logged" checks
@@ -19,7 +20,7 @@
 
 import { systemFocus } from '../index';
 import { serialUpdates } from '../serialUpdates';
-import type { ImagePickerOptions, NetworkState, PickedImage, Platform } from '../types';
+import type { AppStateStatus, ImagePickerOptions, NetworkState, PickedImage, Platform } from '../types';
 import { createBiometricKeys, createKeyCustomModule, type KeyPairHolder } from '../web/deviceKeys';
 import { createMemoryDialogs, type RecordedDialog } from './dialogs';
 import { createMemoryKeyValueStore, type MemoryStoreControls } from './keyValueStore';
@@ -66,6 +67,8 @@ export interface MemoryControls {
   failCamera(): boolean;
   /** Presses the back key; true when a handler took it. */
   pressBack(): boolean;
+  /** Tells every AppState listener of a change. */
+  setAppState(state: AppStateStatus): void;
   clipboard: { text: string; failCopy: boolean };
   logs: LogLine[];
   logText(): string;
@@ -100,6 +103,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
 
   const logs: LogLine[] = [];
   const backHandlers: Array<() => boolean> = [];
+  const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
   const controls: MemoryControls = {
     store: storeControls,
@@ -123,6 +127,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     scanQr,
     failCamera,
     pressBack: () => backHandlers.toReversed().some((onBack) => onBack()),
+    setAppState(state) {
+      for (const listener of [...appStateListeners]) listener(state);
+    },
     clipboard: { text: '', failCopy: false },
     logs,
     logText: () => logs.map((line) => `${line.level}: ${line.parts.map(String).join(' ')}`).join('\n'),
@@ -187,6 +194,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
         return () => {
           const at = backHandlers.indexOf(onBack);
           if (at >= 0) backHandlers.splice(at, 1);
+        };
+      },
+    },
+    appState: {
+      subscribe(listener) {
+        appStateListeners.add(listener);
+        return () => {
+          appStateListeners.delete(listener);
         };
       },
     },

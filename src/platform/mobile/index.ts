@@ -1,4 +1,4 @@
-import { Alert, BackHandler } from 'react-native';
+import { Alert, AppState, BackHandler } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { systemFocus } from '../index';
 import { serialUpdates } from '../serialUpdates';
@@ -33,6 +33,12 @@ export function createMobilePlatform(serviceUrl: string): Platform {
     backKey: {
       subscribe(onBack) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+        return () => subscription.remove();
+      },
+    },
+    appState: {
+      subscribe(listener) {
+        const subscription = AppState.addEventListener('change', listener);
         return () => subscription.remove();
       },
     },

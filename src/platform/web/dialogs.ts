@@ -21,6 +21,11 @@ export function createDialogQueue(): DialogQueue {
       open = open.filter((d) => d.id !== id);
       changed();
     },
+    dismissAll() {
+      if (open.length === 0) return;
+      open = [];
+      changed();
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createWebAppState } from './appState';
 import { createWebBackKey } from './backKey';
 import { createBrowserBiometrics } from './biometrics';
 import { cachedStore } from './cache';
@@ -38,6 +39,7 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
     QrScanner: DeferredQrScanner,
     IndeterminateBar: WebIndeterminateBar,
     backKey: createWebBackKey(),
+    appState: createWebAppState(document),
     focus: createWebFocus(document),
     clipboard: webClipboard,
     drawsScreensAhead: true,

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { createServer, type RunningServer } from '../../../devservice/server';
 import { TEST_PASSWORD, testDemoData } from '../../../devservice/testing/fixtures';
 import { App } from '../../app/App';
+import { getPlatform } from '../../platform';
 import type { MemoryControls } from '../../platform/memory';
 import { serviceClient, setServiceBaseUrl } from '../../service';
 import {
@@ -178,5 +179,83 @@ describe('the app lock at start-up', () => {
       ),
     ).toEqual(kept);
     expect(kept.every(Boolean)).toBe(true);
+  });
+});
+
+describe('the lock screen’s dialogs outlive it, but for the sign-off after too many failures', () => {
+  const incorrect = () => controls.dialogs.filter((d) => d.open && d.message === 'Incorrect input!');
+
+  test('an "Incorrect input!" asked for beside a right entry still shows once the app is unlocked', async () => {
+    await startLocked();
+    fireEvent.click(screen.getByRole('button', { name: 'PIN' }));
+    const cells = screen.getByLabelText('PIN code');
+    fireEvent.change(cells, { target: { value: '1111' } });
+    fireEvent.change(cells, { target: { value: '' } });
+    fireEvent.change(cells, { target: { value: PIN } });
+    await settle(() => !lockShown() && controls.dialogs.length > 0);
+    await settle();
+    expect(incorrect()).toHaveLength(1);
+  });
+
+  test('an entry still checked when "Login with password" is pressed shows its dialog over the login screen', async () => {
+    await startLocked();
+    fireEvent.click(screen.getByRole('button', { name: 'PIN' }));
+    fireEvent.change(screen.getByLabelText('PIN code'), { target: { value: '1111' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Login with password' }));
+    await settle(() => onLogin() && controls.dialogs.length > 0);
+    expect(incorrect()).toHaveLength(1);
+  });
+});
+
+describe('the lock again after a minute away', () => {
+  async function unlockedHome() {
+    const synced = vi.spyOn(serviceClient, 'SyncDeviceAsync');
+    await startLocked();
+    fireEvent.click(screen.getByRole('button', { name: 'PIN' }));
+    await tryPin(PIN);
+    await settle(() => synced.mock.settledResults.length > 0);
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await settle(onHome);
+  }
+
+  async function away(ms: number) {
+    act(() => controls.setAppState('background'));
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    act(() => controls.setAppState('active'));
+    await settle();
+  }
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+  });
+
+  test('a minute away shows the lock over home, closing what was open; the right PIN brings home back', async () => {
+    await unlockedHome();
+    await away(59_000);
+    expect(onHome()).toBe(true);
+    act(() => void getPlatform().dialogs.alert('Passwordless Authentication', 'Approve the sign-in?'));
+    await away(60_000);
+    expect(lockShown()).toBe(true);
+    expect(onHome()).toBe(false);
+    expect(controls.dialogs.filter((d) => d.open)).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    fireEvent.click(screen.getByRole('button', { name: 'PIN' }));
+    await tryPin(PIN);
+    await settle(onHome);
+    expect(lockShown()).toBe(false);
+  });
+
+  test('five wrong PINs on the lock that came back sign off', async () => {
+    await unlockedHome();
+    await away(60_000);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await wrongPins(5);
+    await settle(tooMany);
+    expect(onLogin()).toBe(true);
+    expect(controls.dialogs.filter((d) => d.open).map((d) => d.message)).toEqual([
+      'Too many failed attempts, signing off!',
+    ]);
   });
 });

@@ -2,14 +2,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { type UserRecord, useAccountContext } from '../../session/AccountContext';
-import { RetrieveFailedUnlockCount } from '../../store';
+import { FAILED_UNLOCK_LIMIT, RetrieveFailedUnlockCount } from '../../store';
 import { useColors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { useMounted } from '../../ui/useMounted';
 import { AppLockVerificationPanel } from './AppLockVerificationPanel';
-
-/** The fifth failure in a row signs off. */
-export const UNLOCK_ATTEMPTS = 5;
 
 /** "Name Surname", or the user name when the record holds neither. */
 export function fullName(user: UserRecord): string {
@@ -22,7 +19,7 @@ function useAttemptsLeft() {
   const [left, setLeft] = useState<number>();
   const refresh = useCallback(async () => {
     const failed = await RetrieveFailedUnlockCount();
-    if (isMounted() && failed > 0) setLeft(Math.max(UNLOCK_ATTEMPTS - failed, 0));
+    if (isMounted() && failed > 0) setLeft(Math.max(FAILED_UNLOCK_LIMIT - failed, 0));
   }, [isMounted]);
   useEffect(() => void refresh(), [refresh]);
   return { left, refresh };
@@ -36,8 +33,9 @@ export function AppLockScreen() {
   const name = fullName(userInfo);
   const report = onAuthenticate
     ? (authenticated: boolean) => {
-        onAuthenticate(authenticated);
+        const answer = onAuthenticate(authenticated);
         if (!authenticated) void attempts.refresh();
+        return answer;
       }
     : undefined;
   return (

@@ -1,8 +1,8 @@
 import { VerificationPanelView } from '../verification/VerificationPanelView';
-import { useAppLockVerification } from './useAppLockVerification';
+import { type LockHost, useAppLockVerification } from './useAppLockVerification';
 
 interface Props {
-  onAuthenticate?: (authenticated: boolean) => void;
+  onAuthenticate?: LockHost;
   displayMessage: string;
 }
 

@@ -1,6 +1,6 @@
+import { useState } from 'react';
 import { type KeyOptionName, MatchPasswordlessKey, RetrievePasswordlessKey } from '../../store';
 import { useLatest } from '../../ui/useLatest';
-import { useOwnDialogs } from '../../ui/useOwnDialogs';
 import { VerificationTexts as T } from '../verification/texts';
 import {
   type PanelControls,
@@ -8,6 +8,7 @@ import {
   passesLengthGate,
   useVerificationPanel,
 } from '../verification/useVerificationPanel';
+import { createLockDialogs } from './lockDialogs';
 
 export const AppLockTexts = {
   invalidInput: 'Invalid input',
@@ -16,19 +17,28 @@ export const AppLockTexts = {
   reopen: 'Please close and re-open Quendix Mobile App.',
 } as const;
 
+/** Told each attempt's flag; the host may answer with a promise that settles true when the lock gave
+ * up the stored sign-in after too many failures. */
+export type LockHost = (authenticated: boolean) => unknown;
+
 /** The lock screen's panel: it signs nothing and reports a bare flag for every attempt. */
-export function useAppLockVerification(onAuthenticate: ((authenticated: boolean) => void) | undefined) {
+export function useAppLockVerification(onAuthenticate: LockHost | undefined) {
   const host = useLatest(onAuthenticate);
-  // A sign-off after the fifth failure takes the panel's dialogs away with the lock screen.
-  const dialogs = useOwnDialogs();
+  const [dialogs] = useState(createLockDialogs);
 
   function reportOutcome(authenticated: boolean): void {
+    let answer: unknown;
     try {
       if (!host.current) throw new Error('No unlock callback');
-      host.current(authenticated);
+      answer = host.current(authenticated);
     } catch {
       dialogs.alert(T.appTitle, AppLockTexts.reopen);
+      return;
     }
+    Promise.resolve(answer).then(
+      (gaveUp) => gaveUp === true && dialogs.drop(),
+      () => {},
+    );
   }
 
   async function checkInput(text: string, name: KeyOptionName, panel: PanelControls): Promise<void> {
