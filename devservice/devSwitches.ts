@@ -55,6 +55,7 @@ export function createDevSwitches(initialFaults = new Map<string, Fault>()) {
     faults,
     requests: log.requests,
     addRoute: log.addRoute,
+    operations: log.operations,
     record: log.record,
     answered: log.answered,
     clearRequests: log.clear,

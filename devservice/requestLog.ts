@@ -74,7 +74,7 @@ export function maskPath(url: string, routes: Routes = new Map(), userNames: Use
   const normalised = normalisedPath(path);
   const route = [...routes].find(([key]) => normalised === key || normalised.startsWith(`${key}/`));
   const past = route && pathSegments(path).length > pathSegments(route[0]).length;
-  const shownPath = route && past ? `${route[1]}/***` : path;
+  const shownPath = past ? `${route[1]}/***` : path;
   if (at < 0) return shownPath;
   const query = new URLSearchParams(url.slice(at + 1));
   const masked = [...query].map(([name, value]) => [
@@ -131,6 +131,7 @@ export function createRequestLog() {
     addRoute(url: string): void {
       routes.set(normalisedPath(url), url);
     },
+    operations: () => [...routes.values()],
     record(request: FastifyRequest): void {
       if (requests.length >= MAX_RECORDED) requests.shift();
       const entry = entryOf(request, 'hidden');
