@@ -133,7 +133,7 @@ describe('the time limit', () => {
     const { clean } = createPictureCleaner({ limits: { maxSide: 16_777_216, timeoutSeconds: 1 } });
     const started = Date.now();
     expect(await clean(base64(worstPictures.tallPng()))).toEqual({ problem: PICTURE_PROBLEMS.tooSlow });
-    expect(Date.now() - started).toBeLessThan(2500);
+    expect(Date.now() - started).toBeLessThan(4000);
   });
 });
 

@@ -56,6 +56,7 @@ async function cleanBytes(bytes: Buffer, limits: PictureLimits): Promise<Cleaned
     if (written.length >= MAX_PICTURE_BYTES) return { problem: PICTURE_PROBLEMS.tooLarge };
     return { base64: written.toString('base64') };
   } catch (err) {
+    // libvips reports the time limit as "timeout: <n>% complete", among its other messages.
     const timedOut = err instanceof Error && err.message.includes('timeout:');
     return { problem: timedOut ? PICTURE_PROBLEMS.tooSlow : PICTURE_PROBLEMS.notImage };
   }
