@@ -1,10 +1,13 @@
 // Development switches: make an operation fail in a chosen way, and record what the app sent
-// (with secrets masked) so tests can check the wire.
-import { createHash } from 'node:crypto';
+// (with secrets masked, `requestLog.ts`) so tests can check the wire.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyRecord, ok, ServiceFailure, textFields } from './envelope';
-import { normalisedPath } from './requestGuards';
+import { normalisedPath, targetPath } from './requestGuards';
+import { createRequestLog } from './requestLog';
 import type { ServiceState } from './state';
+
+// The client's tests compare what they sent with the log.
+export { fingerprint } from './requestLog';
 
 export const FAULT_KINDS = ['html500', 'null', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -17,24 +20,7 @@ export interface Fault {
   times?: number;
 }
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  /** Name and value pairs in the order they arrived. */
-  headers: [string, string][];
-  body: unknown;
-}
-
 export const DEV_PATH = '/__dev';
-const MAX_RECORDED = 500;
-// By the shape of a name (any case, any prefix or suffix), at any depth, in bodies, queries and
-// headers: what no log should hold in the clear. Short or guessable secrets are hidden whole; a
-// fingerprint of one would give it away to a quick search.
-const FULLY_MASKED = /pass|pwd|secret|pin|otp|credential|cookie/i;
-const FINGERPRINTED = /token|signature|key|session|auth/i;
-const CREDENTIAL_HEADERS = ['authorization', 'proxy-authorization'];
-/** Longer texts are recorded by their length only (pictures, junk), so the log stays small. */
-const MAX_RECORDED_TEXT = 512;
 const HTML_500 = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
 
 export function isApiPath(url: string): boolean {
@@ -47,67 +33,6 @@ export const isDevPath = (url: string) => normalisedPath(url).startsWith(DEV_PAT
 
 /** The operation a path names: its last segment, e.g. "MobileAuthenticate". */
 export const operationOf = (path: string) => path.split('?')[0]?.split('/').pop() ?? '';
-
-/** A secret shown as "***" and 8 hex digits of its SHA-256: equal secrets compare equal, none can be read. */
-export function fingerprint(secret: string): string {
-  return secret ? `***${createHash('sha256').update(secret).digest('hex').slice(0, 8)}` : '';
-}
-
-type Masking = 'none' | 'full' | 'fingerprint' | 'length';
-
-function maskingOf(name: string, inherited: Masking): Masking {
-  if (inherited !== 'none') return inherited;
-  if (FULLY_MASKED.test(name)) return 'full';
-  if (FINGERPRINTED.test(name)) return 'fingerprint';
-  return name === 'imageData' ? 'length' : 'none';
-}
-const lengthOf = (value: unknown) => `<${String(value).length} characters>`;
-
-function maskValue(value: unknown, masking: Masking): unknown {
-  if (Array.isArray(value)) return value.map((item) => maskValue(item, masking));
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, maskValue(v, maskingOf(k, masking))]),
-    );
-  }
-  if (masking === 'length' || (typeof value === 'string' && value.length > MAX_RECORDED_TEXT)) {
-    return lengthOf(value);
-  }
-  if (value === null || value === undefined || value === '' || masking === 'none') return value;
-  return masking === 'full' ? '***' : fingerprint(String(value));
-}
-
-/** The body with every value under a secret-like name masked, in arrays and nested records too. */
-export const maskBody = (value: unknown): unknown => maskValue(value, 'none');
-
-/** The path with the values of secret-like query parameters masked. */
-export function maskPath(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  const query = new URLSearchParams(url.slice(at + 1));
-  const masked = [...query].map(([name, value]) => [name, String(maskValue(value, maskingOf(name, 'none')))]);
-  return `${url.slice(0, at)}?${new URLSearchParams(masked).toString()}`;
-}
-
-/** A bearer token by its fingerprint; any other credential (a Basic password, say) whole. */
-function maskHeader(name: string, value: string): string {
-  if (CREDENTIAL_HEADERS.includes(name.toLowerCase())) {
-    const [scheme = '', credentials = ''] = value.split(/\s+(.*)/s);
-    if (!credentials) return scheme.toLowerCase() === 'bearer' ? value : '***';
-    return `${scheme} ${scheme.toLowerCase() === 'bearer' ? fingerprint(credentials) : '***'}`;
-  }
-  const masking = maskingOf(name, 'none');
-  return masking === 'none' ? value : String(maskValue(value, masking));
-}
-
-function pairs(raw: string[]): [string, string][] {
-  const out: [string, string][] = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) {
-    const name = raw[i] ?? '';
-    out.push([name, maskHeader(name, raw[i + 1] ?? '')]);
-  }
-  return out;
-}
 
 /** Settings form: "GetAll=null,GetCurrentUserDetails=delay:9000,MobileAuthenticate=drop". */
 export function parseFaultSetting(setting: string): Map<string, Fault> {
@@ -125,10 +50,15 @@ export function parseFaultSetting(setting: string): Map<string, Fault> {
 
 export function createDevSwitches(initialFaults = new Map<string, Fault>()) {
   const faults = new Map(initialFaults);
-  const requests: RecordedRequest[] = [];
+  const log = createRequestLog();
   return {
     faults,
-    requests,
+    requests: log.requests,
+    addRoute: log.addRoute,
+    operations: log.operations,
+    record: log.record,
+    answered: log.answered,
+    clearRequests: log.clear,
     setFault(operation: string, fault: Fault): void {
       // Bounded: operation names are short, and there are only so many operations.
       if (operation.length > 100 || (faults.size >= 100 && !faults.has(operation))) {
@@ -143,23 +73,11 @@ export function createDevSwitches(initialFaults = new Map<string, Fault>()) {
     clearFaults(): void {
       faults.clear();
     },
-    clearRequests(): void {
-      requests.length = 0;
-    },
     /** Takes the fault for an operation, counting down a limited one. */
     takeFault(operation: string): Fault | undefined {
       const fault = faults.get(operation);
       if (fault?.times !== undefined && --fault.times <= 0) faults.delete(operation);
       return fault;
-    },
-    record(request: FastifyRequest): void {
-      if (requests.length >= MAX_RECORDED) requests.shift();
-      requests.push({
-        method: request.method,
-        path: maskPath(request.url),
-        headers: pairs(request.raw.rawHeaders),
-        body: maskBody(request.body),
-      });
     },
   };
 }
@@ -170,10 +88,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Records API requests and applies a fault set for their operation. */
 export function applyDevSwitches(app: FastifyInstance, dev: DevSwitches): void {
+  app.addHook('onRoute', (route) => {
+    if (isApiPath(route.url)) dev.addRoute(route.url);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    dev.answered(request, reply.statusCode, payload);
+  });
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isApiPath(request.url)) return;
     dev.record(request);
-    const fault = dev.takeFault(operationOf(request.url));
+    const fault = dev.takeFault(operationOf(targetPath(request.url)));
     if (!fault) return;
     if (fault.kind === 'delay') {
       await sleep(fault.ms ?? 0);

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { cleanPicture, PICTURE_PROBLEMS } from './pictures';
+import { BUSY, createPictureCleaner, MAX_PICTURE_SIDE, PICTURE_PROBLEMS } from './pictures';
+import { worstPictures } from './testing/worstPictures';
 
 const FORMATS = ['png', 'jpeg', 'gif', 'webp'] as const;
 const SCRIPT =
@@ -21,10 +22,11 @@ const withComment = (jpeg: Buffer) => {
 };
 
 const base64 = (bytes: Buffer) => bytes.toString('base64');
+const cleanPicture = createPictureCleaner().clean;
 
 async function keptBytes(bytes: Buffer) {
   const cleaned = await cleanPicture(base64(bytes));
-  if (!('base64' in cleaned)) throw new Error(`refused: ${cleaned.problem}`);
+  if (cleaned === BUSY || !('base64' in cleaned)) throw new Error(`refused: ${JSON.stringify(cleaned)}`);
   return Buffer.from(cleaned.base64, 'base64');
 }
 
@@ -70,6 +72,87 @@ describe('a profile picture', () => {
       .png({ compressionLevel: 9 })
       .toBuffer();
     expect(huge.length).toBeLessThan(1_000_000);
-    expect(await cleanPicture(base64(huge))).toEqual({ problem: PICTURE_PROBLEMS.notImage });
+    expect(await cleanPicture(base64(huge))).toEqual({ problem: PICTURE_PROBLEMS.tooManyPixels });
   });
+});
+
+describe('the sides of a picture', () => {
+  const side = MAX_PICTURE_SIDE;
+  const picture = (format: (typeof FORMATS)[number], width: number, height: number, pageHeight?: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#000', pageHeight } })
+      .toFormat(format)
+      .toBuffer();
+
+  test.each(
+    FORMATS.flatMap(
+      (format) =>
+        [
+          [format, side + 1, 1],
+          [format, 1, side + 1],
+        ] as const,
+    ),
+  )('%s of %i × %i is refused', async (format, width, height) => {
+    expect(await cleanPicture(base64(await picture(format, width, height)))).toEqual({
+      problem: PICTURE_PROBLEMS.tooManyPixels,
+    });
+  });
+
+  test.each(
+    FORMATS.flatMap(
+      (format) =>
+        [
+          [format, side, 1],
+          [format, 1, side],
+        ] as const,
+    ),
+  )('%s of %i × %i is kept', async (format, width, height) => {
+    const kept = await keptBytes(await picture(format, width, height));
+    expect(await sharp(kept).metadata()).toMatchObject({ format, width, height });
+  });
+
+  test('an animation is measured with its frames stacked', async () => {
+    const frames = await worstPictures.tallAnimation();
+    expect(await sharp(frames).metadata()).toMatchObject({ width: 1, height: 1 });
+    expect(await cleanPicture(base64(frames))).toEqual({ problem: PICTURE_PROBLEMS.tooManyPixels });
+  });
+
+  test('the 1 × 16,777,216 PNG of 32 KB is refused from its header, costing no decoding', async () => {
+    const worst = worstPictures.tallPng();
+    expect(worst.length).toBeLessThan(40_000);
+    const before = process.cpuUsage();
+    expect(await cleanPicture(base64(worst))).toEqual({ problem: PICTURE_PROBLEMS.tooManyPixels });
+    const { user, system } = process.cpuUsage(before);
+    // Decoding it took 9 to 12 s of CPU; reading its header takes a few milliseconds.
+    expect((user + system) / 1000).toBeLessThan(300);
+  });
+});
+
+describe('the time limit', () => {
+  test('a picture still decoding when it runs out is refused then', async () => {
+    // With the side check lifted, the worst PNG decodes for seconds: the limit stops it.
+    const { clean } = createPictureCleaner({ limits: { maxSide: 16_777_216, timeoutSeconds: 1 } });
+    const started = Date.now();
+    expect(await clean(base64(worstPictures.tallPng()))).toEqual({ problem: PICTURE_PROBLEMS.tooSlow });
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+});
+
+describe('pictures in line', () => {
+  test('two are decoded at once, eight wait, any more are turned away at once', async () => {
+    const { clean } = createPictureCleaner();
+    const costly = base64(await worstPictures.costlyGif(1024));
+    let most = 0;
+    const watch = setInterval(() => {
+      most = Math.max(most, sharp.counters().process);
+    }, 5);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => clean(costly)));
+    clearInterval(watch);
+    expect(answers.filter((answer) => answer === BUSY)).toHaveLength(2);
+    expect(answers.slice(0, 10).every((answer) => typeof answer === 'object' && 'base64' in answer)).toBe(
+      true,
+    );
+    expect(most).toBe(2);
+    // Once the line is empty, the next one is taken again.
+    expect(await clean(base64(await image('png')))).toHaveProperty('base64');
+  }, 30_000);
 });

@@ -4,35 +4,92 @@
 import sharp, { type FormatEnum } from 'sharp';
 
 export const MAX_PICTURE_BYTES = 1_000_000;
+/** Each side of the decoded image, all frames of an animation stacked: far above any profile picture. */
+export const MAX_PICTURE_SIDE = 4096;
 export const PICTURE_PROBLEMS = {
   missing: 'No image was received.',
   notBase64: 'The image must be sent as bare Base64 text.',
   tooLarge: 'Image size must be less than 1 MB.',
   notImage: 'The file is not a supported image (PNG, JPEG, GIF or WebP).',
+  tooManyPixels: `The image must be at most ${MAX_PICTURE_SIDE} × ${MAX_PICTURE_SIDE} pixels.`,
+  tooSlow: 'The image took too long to process.',
 } as const;
 
+export interface PictureLimits {
+  maxSide: number;
+  /** Whole seconds of decoding and writing out before the picture is given up. */
+  timeoutSeconds: number;
+}
+// A 4096 × 4096 picture takes under a second; the limit leaves room for a busy machine.
+export const PICTURE_LIMITS: PictureLimits = { maxSide: MAX_PICTURE_SIDE, timeoutSeconds: 3 };
+
 const FORMATS: (keyof FormatEnum)[] = ['png', 'jpeg', 'gif', 'webp'];
-// A small file can unpack to a huge image; this is far above any profile picture.
-const MAX_PIXELS = 4096 * 4096;
 
 export type CleanedPicture = { base64: string } | { problem: string };
 
-export async function cleanPicture(imageData: string): Promise<CleanedPicture> {
+/** The picture's bytes, or the problem with the text that claims to carry them. */
+function decodeBase64(imageData: string): Buffer | { problem: string } {
   if (!imageData) return { problem: PICTURE_PROBLEMS.missing };
   if (imageData.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(imageData)) {
     return { problem: PICTURE_PROBLEMS.notBase64 };
   }
   const bytes = Buffer.from(imageData, 'base64');
-  if (bytes.length >= MAX_PICTURE_BYTES) return { problem: PICTURE_PROBLEMS.tooLarge };
+  return bytes.length >= MAX_PICTURE_BYTES ? { problem: PICTURE_PROBLEMS.tooLarge } : bytes;
+}
+
+async function cleanBytes(bytes: Buffer, limits: PictureLimits): Promise<CleanedPicture> {
+  const { maxSide } = limits;
   try {
-    // Any warning (a truncated or damaged image) refuses it: it must decode whole.
-    const image = sharp(bytes, { animated: true, failOn: 'warning', limitInputPixels: MAX_PIXELS });
-    const { format } = await image.metadata();
+    // Only the header is read here: a small file that claims a huge image is refused undecoded
+    // (a 1 × 16,777,216 PNG of 32 KB took seconds to decode row by row).
+    const header = await sharp(bytes, { animated: true, limitInputPixels: false }).metadata();
+    const { format, width = 0, height = 0 } = header;
     if (!FORMATS.includes(format)) return { problem: PICTURE_PROBLEMS.notImage };
-    const written = await image.autoOrient().toFormat(format).toBuffer();
+    if (width > maxSide || height > maxSide) return { problem: PICTURE_PROBLEMS.tooManyPixels };
+    // Any warning (a truncated or damaged image) refuses it: it must decode whole. The pixel
+    // count is checked again while decoding, in case the header does not match the pixels.
+    const written = await sharp(bytes, { animated: true, failOn: 'warning', limitInputPixels: maxSide ** 2 })
+      .timeout({ seconds: limits.timeoutSeconds })
+      .autoOrient()
+      .toFormat(format)
+      .toBuffer();
     if (written.length >= MAX_PICTURE_BYTES) return { problem: PICTURE_PROBLEMS.tooLarge };
     return { base64: written.toString('base64') };
-  } catch {
-    return { problem: PICTURE_PROBLEMS.notImage };
+  } catch (err) {
+    // libvips reports the time limit as "timeout: <n>% complete", among its other messages.
+    const timedOut = err instanceof Error && err.message.includes('timeout:');
+    return { problem: timedOut ? PICTURE_PROBLEMS.tooSlow : PICTURE_PROBLEMS.notImage };
   }
+}
+
+export const BUSY = 'busy';
+
+/**
+ * Cleans pictures at most `running` at a time, with at most `waiting` more in line; beyond that it
+ * answers BUSY at once. Decoding runs on the thread pool that password hashing needs too, so
+ * uploads must never take all of it.
+ */
+export function createPictureCleaner({ running = 2, waiting = 8, limits = PICTURE_LIMITS } = {}) {
+  let active = 0;
+  const queue: (() => void)[] = [];
+  // A finished picture hands its place straight to the next in line, so none can slip past.
+  const release = () => {
+    const next = queue.shift();
+    if (next) next();
+    else active--;
+  };
+  return {
+    async clean(imageData: string): Promise<CleanedPicture | typeof BUSY> {
+      const bytes = decodeBase64(imageData);
+      if (!Buffer.isBuffer(bytes)) return bytes;
+      if (active < running) active++;
+      else if (queue.length < waiting) await new Promise<void>((resolve) => queue.push(resolve));
+      else return BUSY;
+      try {
+        return await cleanBytes(bytes, limits);
+      } finally {
+        release();
+      }
+    },
+  };
 }

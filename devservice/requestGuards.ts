@@ -12,10 +12,33 @@ export function hostName(host: string | undefined): string {
   return value.split(':')[0] ?? '';
 }
 
-/** A loopback Host (no DNS rebinding), and no other origin or site behind the request. */
+// An absolute-form request line ("GET http://localhost:8080/__dev HTTP/1.1"), which any raw client
+// may send and the router accepts: its scheme and authority, then the path. Backslashes end the
+// authority too, as a URL parser would read them.
+const ABSOLUTE_FORM = /^([a-z][a-z0-9+.-]*:\/\/)([^/\\?#]*)/i;
+
+/** The authority that an absolute-form target names (it stands for the Host header), else undefined. */
+export function targetAuthority(url: string): string | undefined {
+  return url.startsWith('/') ? undefined : ABSOLUTE_FORM.exec(url)?.[2];
+}
+
+/** The path and query of a request target in any form: absolute-form loses its scheme and authority. */
+export function targetPath(url: string): string {
+  if (url.startsWith('/')) return url;
+  const absolute = ABSOLUTE_FORM.exec(url);
+  if (!absolute) return url;
+  const rest = url.slice(absolute[0].length);
+  return rest.startsWith('/') || rest.startsWith('\\') ? rest : `/${rest}`;
+}
+
+/**
+ * Loopback names only (no DNS rebinding), in the Host header and in an absolute-form target alike,
+ * and no other origin or site behind the request.
+ */
 export function isSameOriginLoopback(request: FastifyRequest): boolean {
-  const host = request.headers.host ?? '';
-  if (!LOOPBACK_NAMES.includes(hostName(host))) return false;
+  const hostHeader = request.headers.host ?? '';
+  const host = targetAuthority(request.url) ?? hostHeader;
+  if (![host, hostHeader].every((name) => LOOPBACK_NAMES.includes(hostName(name)))) return false;
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== `http://${host.toLowerCase()}`) return false;
   const site = request.headers['sec-fetch-site'];
@@ -23,20 +46,32 @@ export function isSameOriginLoopback(request: FastifyRequest): boolean {
 }
 
 /**
- * The path part of a request URL as guards should see it: percent-decoded again and again (in any
- * case), backslashes read as slashes, empty and dot segments resolved, lower case. Every spelling
- * that the router, a proxy or a file lookup could take for a path gives that path here.
+ * The segments of a request target's path, whatever the form of the request line: percent-decoded
+ * again and again (in any case), backslashes read as slashes, empty and "." segments dropped, ".."
+ * kept.
  */
-export function normalisedPath(url: string): string {
-  let path = url.split(/[?#]/)[0] ?? '';
+export function pathSegments(url: string): string[] {
+  let path = targetPath(url).split(/[?#]/)[0] ?? '';
   for (let decoded = ''; decoded !== path; ) {
     decoded = path;
     path = path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   }
+  return path
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((segment) => segment !== '' && segment !== '.');
+}
+
+/**
+ * The path of a request target as guards should see it: its segments with ".." resolved, lower
+ * case. Every spelling that the router, a proxy or a file lookup could take for a path gives that
+ * path here.
+ */
+export function normalisedPath(url: string): string {
   const segments: string[] = [];
-  for (const segment of path.replace(/\\/g, '/').split('/')) {
+  for (const segment of pathSegments(url)) {
     if (segment === '..') segments.pop();
-    else if (segment !== '' && segment !== '.') segments.push(segment);
+    else segments.push(segment);
   }
   return `/${segments.join('/')}`.toLowerCase();
 }

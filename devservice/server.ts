@@ -11,7 +11,7 @@ import {
 } from './devSwitches';
 import { failed, ServiceFailure } from './envelope';
 import { plugins as defaultPlugins, type ServicePlugin } from './plugins';
-import { isSameOriginLoopback, MAX_BODY_DEPTH, nestsDeeperThan } from './requestGuards';
+import { isSameOriginLoopback, MAX_BODY_DEPTH, nestsDeeperThan, targetPath } from './requestGuards';
 import { configurationRoutes } from './routes/configuration';
 import { passwordlessRoutes } from './routes/passwordless';
 import { profileRoutes } from './routes/profile';
@@ -108,14 +108,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   });
 
   app.setNotFoundHandler(async (request, reply) => {
-    const page = request.method === 'GET' && !isApiPath(request.url) && !isDevPath(request.url);
+    const path = targetPath(request.url);
+    const page = request.method === 'GET' && !isApiPath(path) && !isDevPath(path);
     if (
       page &&
       options.staticDir &&
-      (await sendStatic(options.staticDir, request.url, reply, request.headers['accept-encoding']))
+      (await sendStatic(options.staticDir, path, reply, request.headers['accept-encoding']))
     )
       return reply;
-    return reply.code(404).send(failed('Not found', `${request.method} ${request.url.split('?')[0]}`));
+    return reply.code(404).send(failed('Not found', `${request.method} ${path.split('?')[0]}`));
   });
 
   applyDevSwitches(app, dev);

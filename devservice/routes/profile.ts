@@ -4,11 +4,12 @@ import { requireSession } from '../auth';
 import type { PasswordComplexity } from '../demoData';
 import { ok, ServiceFailure, textFields } from '../envelope';
 import { LOCKED_MESSAGE } from '../failureLimit';
-import { cleanPicture } from '../pictures';
+import { BUSY, createPictureCleaner } from '../pictures';
 import type { ServiceState } from '../state';
 
 export const PASSWORD_CHANGED = 'Your password has been changed successfully.';
 export const PICTURE_SAVED = 'Your profile picture has been saved.';
+export const SERVICE_BUSY = 'The service is busy. Try again in a minute.';
 
 /** The rule that a password breaks, or undefined. Any character other than a letter or digit is a symbol. */
 export function passwordProblem(password: string, rules: PasswordComplexity): string | undefined {
@@ -28,6 +29,7 @@ export function passwordProblem(password: string, rules: PasswordComplexity): st
 
 export function profileRoutes(app: FastifyInstance, state: ServiceState): void {
   const base = '/api/services/app/Profile';
+  const pictures = createPictureCleaner();
 
   app.get(`${base}/GetCurrentUserDetails`, async (request) => {
     const { user } = await requireSession(state, request);
@@ -52,10 +54,14 @@ export function profileRoutes(app: FastifyInstance, state: ServiceState): void {
     return ok({ profilePicture: user.picture?.base64 ?? '' });
   });
 
-  app.post(`${base}/ChangeProfilePictureMobile`, async (request) => {
+  app.post(`${base}/ChangeProfilePictureMobile`, async (request, reply) => {
     const { user } = await requireSession(state, request);
     const { imageData } = textFields(request.body, ['imageData'] as const);
-    const picture = await cleanPicture(imageData);
+    const picture = await pictures.clean(imageData);
+    if (picture === BUSY) {
+      reply.header('retry-after', '60');
+      throw new ServiceFailure(503, SERVICE_BUSY, 'Too many pictures are being processed.');
+    }
     if ('problem' in picture) return ok({ profilePictureId: null, outputMessage: picture.problem });
     return ok({ profilePictureId: state.setPicture(user, picture.base64), outputMessage: PICTURE_SAVED });
   });
