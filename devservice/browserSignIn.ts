@@ -2,10 +2,12 @@
 // when the user's two-factor sign-in is on, then a signed-in page.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { cookieOf, createFormGuard, type FormGuard } from './browserSignIn/formGuard';
+import { BROWSER_COOKIE, cookieOf, createFormGuard, type FormGuard } from './browserSignIn/formGuard';
 import { matchCodeStep } from './browserSignIn/hotp';
 import { codePage, displayName, signedInPage, signInPage, TEXTS } from './browserSignIn/page';
 import { qrSignInPage } from './browserSignIn/qrRoutes';
+import { createTrustCookie } from './browserSignIn/trustCookie';
+import { type Attempt, waitDetails } from './failureLimit';
 import type { ServiceState, User } from './state';
 
 /** The part of the service state the page uses. */
@@ -42,6 +44,8 @@ interface PendingSignIn {
   generation: number;
   /** The browser that gave the password: only it may finish the sign-in. */
   browserId: string;
+  /** The failure limit's row of the password step, which the code step counts on too. */
+  counted: Attempt;
   expires: number;
   wrongCodes: number;
 }
@@ -60,10 +64,13 @@ function page(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).headers(PAGE_HEADERS).send(html);
 }
 
+const waitText = (seconds: number) => `${TEXTS.locked}. ${waitDetails(seconds)}`;
+
 export function browserSignIn(state: SignInState, options: BrowserSignInOptions = {}) {
   const now = state.now;
   const guard = options.formGuard ?? createFormGuard();
   const failures = state.failures;
+  const trust = createTrustCookie();
   const attempts = new Map<string, PendingSignIn>();
   const sessions = new Map<string, { user: User; generation: number; expires: number }>();
   const lastUsedStep = new Map<number, number>();
@@ -77,11 +84,10 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
     forgetExpired();
     const session = newId();
     sessions.set(session, { user, generation: user.sessionGeneration, expires: now() + SESSION_LIFETIME_MS });
-    return reply
-      .code(303)
-      .header('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`)
-      .header('location', '/Account/SignedIn')
-      .send();
+    reply.header('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`);
+    const browserId = cookieOf(reply.request, BROWSER_COOKIE);
+    if (browserId) reply.header('set-cookie', trust.signedIn(reply.request, browserId, user.id, now()));
+    return reply.code(303).header('location', '/Account/SignedIn').send();
   };
 
   const loginPage = (
@@ -132,14 +138,18 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
         return loginPage(request, reply, 400, { error: TEXTS.missingFields, userName });
       }
       const user = state.findUser(userName);
-      const account = { user, address: request.ip };
-      const outcome = await state.tryPassword(account, password);
-      if (outcome === 'locked') return loginPage(request, reply, 429, { error: TEXTS.locked, userName });
-      if (!user || outcome === 'wrong') {
+      // Read for every name alike, so that the time does not tell which have an account.
+      const trusted = trust.trusts(request, browserId, user?.id ?? -1, now());
+      const counted = { name: userName, from: trusted ? `browser:${browserId}` : '' };
+      const outcome = await state.tryPassword(counted, user, password);
+      if ('waitSeconds' in outcome) {
+        return loginPage(request, reply, 429, { error: waitText(outcome.waitSeconds), userName });
+      }
+      if (!user || !outcome.right) {
         return loginPage(request, reply, 401, { error: TEXTS.wrongPassword, userName });
       }
       if (!state.twoFactorOf(user).isTwoFactorEnabled) {
-        failures.succeeded(account);
+        failures.succeeded(user, counted.from);
         return signIn(reply, user);
       }
       forgetExpired();
@@ -148,6 +158,7 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
         user,
         generation: user.sessionGeneration,
         browserId,
+        counted,
         expires: now() + ATTEMPT_LIFETIME_MS,
         wrongCodes: 0,
       };
@@ -170,28 +181,25 @@ export function browserSignIn(state: SignInState, options: BrowserSignInOptions 
       ) {
         return loginPage(request, reply, 401, { error: TEXTS.expired });
       }
-      const account = { user: pending.user, address: request.ip };
-      if (failures.locked(account)) {
-        attempts.delete(attempt);
-        return loginPage(request, reply, 429, { error: TEXTS.locked });
-      }
       const code = field(request, 'code').replace(/\s/g, '');
       if (!/^\d{6}$/.test(code)) return showCodeStep(reply, 400, attempt, pending, TEXTS.malformedCode);
+      const counted = failures.begin(pending.counted);
+      if ('waitSeconds' in counted) {
+        return showCodeStep(reply, 429, attempt, pending, waitText(counted.waitSeconds));
+      }
 
       const { id } = pending.user;
       const step = matchCodeStep(state.twoFactorOf(pending.user).key, code, now(), lastUsedStep.get(id));
       if (step === undefined) {
         pending.wrongCodes += 1;
-        failures.failed(account);
-        if (pending.wrongCodes < MAX_WRONG_CODES && !failures.locked(account))
+        if (pending.wrongCodes < MAX_WRONG_CODES)
           return showCodeStep(reply, 401, attempt, pending, TEXTS.wrongCode);
         attempts.delete(attempt);
-        const error = failures.locked(account) ? TEXTS.locked : TEXTS.tooManyCodes;
-        return loginPage(request, reply, 401, { error });
+        return loginPage(request, reply, 401, { error: TEXTS.tooManyCodes });
       }
       lastUsedStep.set(id, step);
       attempts.delete(attempt);
-      failures.succeeded(account);
+      failures.succeeded(pending.user, pending.counted.from);
       return signIn(reply, pending.user);
     });
 

@@ -4,7 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { DemoData, DemoUser, PasswordComplexity } from './demoData';
 import { signatureNonce, verifyDeviceSignature } from './deviceKeys';
 import { ServiceFailure } from './envelope';
-import { type Attempt, createFailureLimit } from './failureLimit';
+import { type Attempt, createFailureLimit, TRUSTED_FOR_MS } from './failureLimit';
 import { hashPassword, verifyPassword } from './passwords';
 import { createQrSignIns } from './qrSignIns';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './settings';
@@ -24,6 +24,8 @@ export interface Device {
   /** Empty when none is outstanding; handed out only while a key is registered. */
   refreshToken: string;
   revoked: boolean;
+  /** The last sign-in from it, by password or by a renewal with its key (ms; 0 for none). */
+  signedInAt: number;
   /** Proofs already accepted (token ids, signature nonces, payloads) and until when each is kept (ms). */
   spent: Map<string, number>;
 }
@@ -140,7 +142,15 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
     let found = user.devices.get(deviceId);
     if (!found) {
       keptText(deviceId, 'deviceId');
-      found = { deviceId, deviceName: '', publicKey: '', refreshToken: '', revoked: false, spent: new Map() };
+      found = {
+        deviceId,
+        deviceName: '',
+        publicKey: '',
+        refreshToken: '',
+        revoked: false,
+        signedInAt: 0,
+        spent: new Map(),
+      };
       user.devices.set(deviceId, found);
       // The device least recently added goes first; its phone signs in again to come back.
       for (const id of user.devices.keys()) {
@@ -186,18 +196,29 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
     checkPassword,
 
     /**
-     * A password try under the failure limit: refused unchecked while the account (or, for a name
-     * without one, the client's address) is locked; a wrong one is counted. The caller ends the row
-     * once the whole sign-in has succeeded.
+     * A password try under the failure limit: refused unchecked while its row waits, else checked
+     * (against a hash of nobody's for a name without an account) and counted unless right. The
+     * caller ends the row once the whole sign-in has succeeded.
      */
-    async tryPassword(attempt: Attempt, password: string): Promise<'locked' | 'wrong' | 'right'> {
-      if (failures.locked(attempt)) return 'locked';
-      const { user } = attempt;
+    async tryPassword(
+      attempt: Attempt,
+      user: User | undefined,
+      password: string,
+    ): Promise<{ waitSeconds: number } | { right: boolean }> {
+      const counted = failures.begin(attempt);
+      if ('waitSeconds' in counted) return counted;
       const right = user
         ? await checkPassword(user, password)
         : await verifyPassword(password, await unknownUserHash).then(() => false);
-      if (!right) failures.failed(attempt);
-      return right ? 'right' : 'wrong';
+      if (right) counted.right();
+      return { right };
+    },
+
+    /** Where a try from the device counts: its own row while it signed in to the user lately. */
+    fromDevice(user: User | undefined, deviceId: string): string {
+      const found = user?.devices.get(deviceId);
+      const trusted = found && !found.revoked && found.signedInAt > now() - TRUSTED_FOR_MS;
+      return trusted ? `device:${deviceId}` : '';
     },
 
     /** The new password ends every session of the user but keptSession (the one that changed it). */
@@ -229,6 +250,7 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
     signInDevice(user: User, deviceId: string): string {
       const found = device(user, deviceId);
       found.revoked = false;
+      found.signedInAt = now();
       found.refreshToken = found.publicKey ? newRefreshToken() : '';
       return found.refreshToken;
     },
@@ -263,7 +285,10 @@ export async function createState(demo: DemoData, options: StateOptions = {}) {
       if (nonce === undefined || found.spent.has(`r:${nonce}`)) return false;
       const pastRenewal = expired.expiresAt * 1000 + RENEWAL_WINDOW_MS;
       if (!spend(found, `t:${expired.id}`, pastRenewal, now())) return false;
-      return spend(found, `r:${nonce}`, now() + RENEWAL_WINDOW_MS, now());
+      if (!spend(found, `r:${nonce}`, now() + RENEWAL_WINDOW_MS, now())) return false;
+      // A renewal proves the device as a sign-in does.
+      found.signedInAt = now();
+      return true;
     },
 
     /** True once per payload validly signed by the device's registered key. */

@@ -219,7 +219,7 @@ test('a minute away brings the lock back over an open verification; less does no
   await typePin(page, PIN);
   await page.getByRole('button', { name: 'Passwordless Authentication' }).click();
   const other = await browser.newContext();
-  const web = await openQrPage(other);
+  const web = await openQrPage(other, await demoUser('alice'));
   await scanImageWithoutCamera(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
   const verification = await confirmBrowser(page);
 

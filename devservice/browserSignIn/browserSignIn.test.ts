@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { browserSignIn, MAX_WRONG_CODES, SESSION_COOKIE, SESSION_LIFETIME_MS } from '../browserSignIn';
 import type { DemoData } from '../demoData';
-import { LOCK_MS, MAX_FAILURES } from '../failureLimit';
+import { FIRST_WAIT_MS, FREE_FAILURES } from '../failureLimit';
 import { createServer } from '../server';
 import { createState, type User } from '../state';
 import { decodeBase32, hotp } from './hotp';
@@ -114,7 +114,7 @@ describe('browser sign-in page', () => {
     const done = await form('/Account/LoginCode', { attempt, code: codeAt(clock) });
     expect(done.statusCode).toBe(303);
     expect(done.headers.location).toBe('/Account/SignedIn');
-    expect(done.headers['set-cookie']).toContain('HttpOnly');
+    for (const cookie of [done.headers['set-cookie']].flat()) expect(cookie).toContain('HttpOnly');
     const signedIn = await signedInPageFor(done.headers['set-cookie']);
     expect(signedIn.body).toContain('Ada &#60;Lovelace&#62;</strong> (ada)');
   });
@@ -288,19 +288,20 @@ describe('against another site or browser', () => {
     );
   });
 
-  test('ten failures in a row lock the account for 5 minutes, the right password included', async () => {
-    for (let i = 0; i < MAX_FAILURES; i++) await passwordStep('bob', `wrong-${i}`);
-    const locked = await passwordStep('bob', 'Bob-pass-1');
-    expect(locked.reply.statusCode).toBe(429);
-    expect(locked.reply.body).toContain('Too many failed sign-ins for this account. Try again in 5 minutes.');
+  test('after ten failures in a row a try waits 30 s, the right password included, in any browser', async () => {
+    for (let i = 0; i < FREE_FAILURES; i++) await passwordStep('bob', `wrong-${i}`);
+    const waiting = await passwordStep('bob', 'Bob-pass-1');
+    expect(waiting.reply.statusCode).toBe(429);
+    expect(waiting.reply.body).toContain('Too many failed sign-ins. Try again in 30 seconds.');
+    expect(waiting.reply.body).toContain('value="bob"');
     const other = await openBrowser();
     const elsewhere = await form(
       '/Account/Login',
-      { userNameOrEmailAddress: 'BOB@example.test', password: 'Bob-pass-1' },
+      { userNameOrEmailAddress: ' BOB ', password: 'Bob-pass-1' },
       other,
     );
     expect(elsewhere.statusCode).toBe(429);
-    clock += LOCK_MS;
+    clock += FIRST_WAIT_MS;
     expect((await passwordStep('bob', 'Bob-pass-1')).reply.statusCode).toBe(303);
   });
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth';
 import type { PasswordComplexity } from '../demoData';
 import { ok, ServiceFailure, textFields } from '../envelope';
-import { LOCKED_MESSAGE } from '../failureLimit';
+import { waitFailure } from '../failureLimit';
 import { BUSY, createPictureCleaner } from '../pictures';
 import type { ServiceState } from '../state';
 
@@ -77,15 +77,15 @@ export function profileRoutes(app: FastifyInstance, state: ServiceState): void {
   });
 
   app.post(`${base}/ChangePasswordMobile`, async (request) => {
-    const { user, sessionId } = await requireSession(state, request);
+    const { user, deviceId, sessionId } = await requireSession(state, request);
     const body = textFields(request.body, ['CurrentPassword', 'NewPassword'] as const);
-    const attempt = { user, address: request.ip };
-    const outcome = await state.tryPassword(attempt, body.CurrentPassword);
-    if (outcome === 'locked') throw new ServiceFailure(429, LOCKED_MESSAGE, 'Password not changed.');
-    if (outcome === 'wrong') {
+    const from = state.fromDevice(user, deviceId);
+    const outcome = await state.tryPassword({ name: user.userName, from }, user, body.CurrentPassword);
+    if ('waitSeconds' in outcome) throw waitFailure(outcome.waitSeconds);
+    if (!outcome.right) {
       throw new ServiceFailure(400, 'Password not changed', 'Your current password is not correct.');
     }
-    state.failures.succeeded(attempt);
+    state.failures.succeeded(user, from);
     const problem = passwordProblem(body.NewPassword, state.passwordComplexity);
     if (problem) throw new ServiceFailure(400, 'Password not changed', problem);
     await state.setPassword(user, body.NewPassword, sessionId);

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession, SESSION_ENDED } from '../auth';
 import { bodyRecord, ok, ServiceFailure, textFields } from '../envelope';
-import { LOCKED_MESSAGE, MAX_FAILURES } from '../failureLimit';
+import { waitFailure } from '../failureLimit';
 import type { ServiceState } from '../state';
 
 export const LOGIN_FAILED = 'Login failed!';
@@ -15,13 +15,11 @@ export function tokenAuthRoutes(app: FastifyInstance, state: ServiceState): void
     const body = textFields(request.body, ['userNameOrEmailAddress', 'password', 'deviceId'] as const);
     if (!body.deviceId) throw new ServiceFailure(400, LOGIN_FAILED, 'A device id is required.');
     const user = state.findUser(body.userNameOrEmailAddress);
-    const attempt = { user, address: request.ip };
-    const outcome = await state.tryPassword(attempt, body.password);
-    if (outcome === 'locked') {
-      throw new ServiceFailure(429, LOCKED_MESSAGE, `${MAX_FAILURES} failed sign-ins in a row.`);
-    }
-    if (!user || outcome === 'wrong') throw new ServiceFailure(400, LOGIN_FAILED, INVALID_CREDENTIALS);
-    state.failures.succeeded(attempt);
+    const from = state.fromDevice(user, body.deviceId);
+    const outcome = await state.tryPassword({ name: body.userNameOrEmailAddress, from }, user, body.password);
+    if ('waitSeconds' in outcome) throw waitFailure(outcome.waitSeconds);
+    if (!user || !outcome.right) throw new ServiceFailure(400, LOGIN_FAILED, INVALID_CREDENTIALS);
+    state.failures.succeeded(user, from);
     if (user.shouldResetPassword) {
       return ok({
         accessToken: '',

@@ -829,6 +829,14 @@ describe('sign-in', () => {
     expect(r.top.isAuthenticated).toBe(false);
   });
 
+  test("a sign-in the service makes wait shows the service's wait", async () => {
+    for (let i = 0; i < 10; i++) await signIn('nobody-at-all', 'wrong');
+    const r = await signIn('nobody-at-all', 'wrong');
+    expect(dialogs().at(-1)).toEqual(['Too many failed sign-ins', 'Try again in 30 seconds.']);
+    expect(r.state.authenticating).toBe(false);
+    expect(r.top.isAuthenticated).toBe(false);
+  });
+
   test('a success stores the session and the user and shows the home screen', async () => {
     const r = await signIn('alice@test.example');
 
