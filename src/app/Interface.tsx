@@ -2,19 +2,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Activity, type ComponentType, useEffect, useMemo } from 'react';
 import { ThemeProvider } from 'react-native-paper';
+import { useLazyPart } from '../lazy/lazyPart';
+import { whenIdle } from '../lazy/whenIdle';
 import { AppLockStack } from '../navigation/AppLockStack';
 import { DeviceRegistrationStack } from '../navigation/DeviceRegistrationStack';
 import { LoginStack } from '../navigation/LoginStack';
 import { linking } from '../navigation/linking';
 import { navigationTheme } from '../navigation/theme';
-import { useLazyPart } from '../platform/lazyPart';
 import type { DialogQueue } from '../platform/types';
 import type { ScreenAhead } from '../session/session';
 import { useColors } from '../ui/colors';
 import { DialogHost } from '../ui/DialogHost';
 import { AppPaperProvider, usePaperTheme } from '../ui/paper';
 import { LoadingScreen } from './LoadingScreen';
-import { mainPart, whenIdle } from './parts';
+import { mainPart } from './parts';
 import type { TopLevelScreen } from './topLevel';
 
 function MainNavigator() {

@@ -17,8 +17,8 @@
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
 
-import { systemFocus } from '../index';
 import { serialUpdates } from '../serialUpdates';
+import { systemFocus } from '../systemFocus';
 import type { ImagePickerOptions, NetworkState, PickedImage, Platform } from '../types';
 import { createBiometricKeys, createKeyCustomModule, type KeyPairHolder } from '../web/deviceKeys';
 import { createMemoryDialogs, type RecordedDialog } from './dialogs';
