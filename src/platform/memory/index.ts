@@ -17,6 +17,7 @@
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
 
+import { createBackHandlers } from '../backHandlers';
 import { serialUpdates } from '../serialUpdates';
 import { systemFocus } from '../systemFocus';
 import type { ImagePickerOptions, NetworkState, PickedImage, Platform } from '../types';
@@ -99,7 +100,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   const biometricKeys = createBiometricKeys(holder);
 
   const logs: LogLine[] = [];
-  const backHandlers: Array<() => boolean> = [];
+  const backHandlers = createBackHandlers();
 
   const controls: MemoryControls = {
     store: storeControls,
@@ -122,7 +123,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     cleanedImages: [],
     scanQr,
     failCamera,
-    pressBack: () => backHandlers.toReversed().some((onBack) => onBack()),
+    pressBack: backHandlers.press,
     clipboard: { text: '', failCopy: false },
     logs,
     logText: () => logs.map((line) => `${line.level}: ${line.parts.map(String).join(' ')}`).join('\n'),
@@ -181,15 +182,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     QrScanner: MemoryQrScanner,
     // Nothing moves in tests; the bar's frame and label belong to LoadingBar.
     IndeterminateBar: () => null,
-    backKey: {
-      subscribe(onBack) {
-        backHandlers.push(onBack);
-        return () => {
-          const at = backHandlers.indexOf(onBack);
-          if (at >= 0) backHandlers.splice(at, 1);
-        };
-      },
-    },
+    backKey: { subscribe: backHandlers.add },
     focus: systemFocus,
     clipboard: {
       async setString(text) {
