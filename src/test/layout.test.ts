@@ -56,3 +56,14 @@ test.each(rules)('%s', (_rule, applies, forbidden) => {
     );
   expect(broken).toEqual([]);
 });
+
+test('screens take their colours from the palette', () => {
+  const raw = productFiles
+    .filter((file) => file.startsWith('src/screens/'))
+    .flatMap((file) =>
+      [...readFileSync(join(ROOT, file), 'utf8').matchAll(/'#[0-9a-f]{3,8}'/gi)].map(
+        (hit) => `${file}: ${hit[0]}`,
+      ),
+    );
+  expect(raw).toEqual([]);
+});
