@@ -18,21 +18,14 @@ import { LoadingScreen } from './LoadingScreen';
 import { mainPart } from './parts';
 import type { TopLevelScreen } from './topLevel';
 
-function MainNavigator() {
-  const Main = useLazyPart(mainPart);
-  // While its code still loads, the loading bar stays as it was.
-  return Main ? <Main /> : <LoadingScreen />;
-}
-
 function LoginNavigator() {
   // Once the login screen has settled, fetch what a sign-in will need.
   useEffect(() => whenIdle(mainPart.load), []);
   return <LoginStack />;
 }
 
-const navigators: Record<Exclude<TopLevelScreen, 'Loading'>, ComponentType> = {
+const navigators: Record<Exclude<TopLevelScreen, 'Loading' | 'Main'>, ComponentType> = {
   AppLock: AppLockStack,
-  Main: MainNavigator,
   DeviceRegistration: DeviceRegistrationStack,
   Login: LoginNavigator,
 };
@@ -41,8 +34,19 @@ export function Interface({ screen, ahead }: { screen: TopLevelScreen; ahead?: S
   // While the loading bar shows, the screen that the start-up has scheduled is drawn hidden (nothing
   // of it visible, focusable or running), so that it only has to be revealed when the delay ends.
   const target = screen === 'Loading' ? ahead : screen;
-  const Navigator = target ? navigators[target] : undefined;
-  const navigator = useMemo(() => (Navigator ? <Navigator /> : null), [Navigator]);
+  // The signed-in part is followed here, outside the hidden tree: a hidden Activity runs no effects,
+  // so a part followed inside it would stay undrawn until the reveal when its code comes in last.
+  const Main = useLazyPart(mainPart, target === 'Main');
+  const shown = target === screen;
+  const navigator = useMemo(() => {
+    if (target !== 'Main') {
+      const Navigator = target ? navigators[target] : undefined;
+      return Navigator ? <Navigator /> : null;
+    }
+    if (Main) return <Main />;
+    // While its code still loads, the loading bar stays as it was.
+    return shown ? <LoadingScreen /> : null;
+  }, [target, Main, shown]);
   const colors = useColors();
   return (
     <AppPaperProvider>
@@ -50,7 +54,7 @@ export function Interface({ screen, ahead }: { screen: TopLevelScreen; ahead?: S
         {screen === 'Loading' ? <LoadingScreen /> : null}
         {/* A new top-level screen starts afresh at its initial route. */}
         {target ? (
-          <Activity key={target} mode={target === screen ? 'visible' : 'hidden'}>
+          <Activity key={target} mode={shown ? 'visible' : 'hidden'}>
             {navigator}
           </Activity>
         ) : null}
