@@ -14,6 +14,7 @@
  *   controls.pressBack();                       // the phone's back key; newest handler first
  *   controls.failDeviceKeys = true;             // key creation, signing and deletion reject
  *   controls.clipboard.failCopy = true;        // setString rejects; clipboard.text holds the last copy
+ *   controls.goToBackground();                  // the app goes to the background
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
 
@@ -68,6 +69,8 @@ export interface MemoryControls {
   /** Presses the back key; true when a handler took it. */
   pressBack(): boolean;
   clipboard: { text: string; failCopy: boolean };
+  /** The app goes to the background; every subscriber hears it. */
+  goToBackground(): void;
   logs: LogLine[];
   logText(): string;
 }
@@ -100,6 +103,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   const biometricKeys = createBiometricKeys(holder);
 
   const logs: LogLine[] = [];
+  const toBackground = new Set<() => void>();
   const backHandlers = createBackHandlers();
 
   const controls: MemoryControls = {
@@ -125,6 +129,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     failCamera,
     pressBack: backHandlers.press,
     clipboard: { text: '', failCopy: false },
+    goToBackground() {
+      for (const listener of [...toBackground]) listener();
+    },
     logs,
     logText: () => logs.map((line) => `${line.level}: ${line.parts.map(String).join(' ')}`).join('\n'),
   };
@@ -188,6 +195,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
       async setString(text) {
         if (controls.clipboard.failCopy) throw new Error('Clipboard refused');
         controls.clipboard.text = text;
+      },
+      getString: async () => controls.clipboard.text,
+      onBackground(listener) {
+        toBackground.add(listener);
+        return () => {
+          toBackground.delete(listener);
+        };
       },
     },
     drawsScreensAhead: true,
