@@ -39,6 +39,16 @@ const rules: [string, (file: string) => boolean, (target: string, file: string) 
     (target) => target.startsWith('src/app/'),
   ],
   [
+    'lazy/ imports nothing of ours',
+    (file) => file.startsWith('src/lazy/'),
+    (target) => target.startsWith('src/'),
+  ],
+  [
+    'platform/index.ts holds the installed platform over the ports, no adapter',
+    (file) => file === 'src/platform/index.ts',
+    (target) => target !== 'src/platform/types',
+  ],
+  [
     'a screen folder imports no other but the shared verification',
     (file) => screenOf(file) !== undefined,
     (target, file) => {
