@@ -36,17 +36,18 @@ export function Interface({ screen, ahead }: { screen: TopLevelScreen; ahead?: S
   const target = screen === 'Loading' ? ahead : screen;
   // The signed-in part is followed here, outside the hidden tree: a hidden Activity runs no effects,
   // so a part followed inside it would stay undrawn until the reveal when its code comes in last.
-  const Main = useLazyPart(mainPart, target === 'Main');
+  const loaded = useLazyPart(mainPart, target === 'Main');
+  const Main = target === 'Main' ? loaded : undefined;
   const shown = target === screen;
+  // While its code still loads, the loading bar stays as it was.
+  const waiting = target === 'Main' && !Main && shown;
+  // Drawn again only when what it holds changes: the reveal itself redraws nothing.
   const navigator = useMemo(() => {
-    if (target !== 'Main') {
-      const Navigator = target ? navigators[target] : undefined;
-      return Navigator ? <Navigator /> : null;
-    }
+    if (waiting) return <LoadingScreen />;
     if (Main) return <Main />;
-    // While its code still loads, the loading bar stays as it was.
-    return shown ? <LoadingScreen /> : null;
-  }, [target, Main, shown]);
+    const Navigator = target && target !== 'Main' ? navigators[target] : undefined;
+    return Navigator ? <Navigator /> : null;
+  }, [target, Main, waiting]);
   const colors = useColors();
   return (
     <AppPaperProvider>
