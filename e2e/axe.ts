@@ -7,6 +7,28 @@ const schemes = ['light', 'dark'] as const;
 const drawn = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
+/** Waits until no inline style has changed for a moment (at most 2 s): a label caught halfway
+ * through its animation has a colour between two, and fails its contrast. */
+const still = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(quiet);
+          clearTimeout(limit);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 150);
+        });
+        let quiet = setTimeout(done, 150);
+        const limit = setTimeout(done, 2000);
+        observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+      }),
+  );
+
 /** No WCAG 2.1 A or AA violation on what the page shows now, in the light and in the dark scheme. */
 export async function expectAccessible(page: Page, screen = '') {
   const before = await page.evaluate(() =>
@@ -16,6 +38,7 @@ export async function expectAccessible(page: Page, screen = '') {
   for (const colorScheme of schemes) {
     await page.emulateMedia({ colorScheme });
     await drawn(page);
+    await still(page);
     const { violations } = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .analyze();

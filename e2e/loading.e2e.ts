@@ -99,3 +99,31 @@ test('a stored session goes from "Authenticating..." straight to the home screen
   expect(afterAuthenticating.filter((text) => text !== 'Authenticating...')).toEqual([]);
   expect(bars).toContain('Authenticating...');
 });
+
+test('home is drawn out of sight before its reveal when its code comes in after the interface', async ({
+  page,
+}) => {
+  const alice = await demoUser('alice');
+  await page.goto('/');
+  await page.getByLabel('User name or email address').fill(alice.userName);
+  await page.getByLabel('Password', { exact: true }).fill(alice.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText(alice.userName, { exact: true })).toBeVisible();
+  // The signed-in code comes in a little after the interface, still well within the start-up.
+  await page.route('**/assets/MainStack-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    Object.assign(window, { __drawnAhead: false });
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="loading-bar"]');
+      const tile = document.querySelector('[role="button"][aria-label="Settings"]');
+      if (bar?.checkVisibility() && tile && !tile.checkVisibility())
+        Object.assign(window, { __drawnAhead: true });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __drawnAhead: boolean }).__drawnAhead)).toBe(true);
+});

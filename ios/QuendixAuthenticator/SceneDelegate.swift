@@ -6,6 +6,7 @@ import UIKit
 class SceneDelegate: RCTDefaultReactNativeFactoryDelegate, UIWindowSceneDelegate {
   var window: UIWindow?
   var reactNativeFactory: RCTReactNativeFactory?
+  private var cover: UIView?
 
   func scene(
     _ scene: UIScene,
@@ -36,6 +37,22 @@ class SceneDelegate: RCTDefaultReactNativeFactoryDelegate, UIWindowSceneDelegate
     )
 
    
+  }
+
+  // The app switcher takes its snapshot after the scene resigns active: it shows the launch
+  // screen's colour, never a code or a sign-in approval.
+  func sceneWillResignActive(_ scene: UIScene) {
+    guard let window, cover == nil else { return }
+    let view = UIView(frame: window.bounds)
+    view.backgroundColor = .systemBackground
+    view.autoresizingMask = [.flexibleWidth, .flexibleHeight]
+    window.addSubview(view)
+    cover = view
+  }
+
+  func sceneDidBecomeActive(_ scene: UIScene) {
+    cover?.removeFromSuperview()
+    cover = nil
   }
 
   func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {

@@ -6,8 +6,8 @@ import {
   SafeAreaProvider,
   SafeAreaView,
 } from 'react-native-safe-area-context';
+import { useLazyPart } from '../lazy/lazyPart';
 import { getPlatform, isDialogQueue } from '../platform';
-import { useLazyPart } from '../platform/lazyPart';
 import type { AppCallbacks } from '../session/callbacks';
 import type { ScreenAhead, ScreenAheadHint } from '../session/session';
 import { useColors } from '../ui/colors';

@@ -1,6 +1,6 @@
 // What the start-up code leaves out, loaded while the loading bar shows: the interface (Paper, the
 // navigators, the login and lock screens, the dialog host) and the signed-in part.
-import { lazyPart } from '../platform/lazyPart';
+import { lazyPart } from '../lazy/lazyPart';
 import type { ScreenAhead } from '../session/session';
 
 export const interfacePart = lazyPart(() => import('./Interface'));
@@ -12,14 +12,4 @@ export const mainPart = lazyPart(() => import('../navigation/MainStack').then((m
 export function loadForScreenAhead(screen: ScreenAhead): void {
   interfacePart.load();
   if (screen === 'Main') mainPart.load();
-}
-
-/** Runs the step when the event thread is idle (a zero timer where there is no idle callback); gives its cancel. */
-export function whenIdle(step: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(step);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(step, 0);
-  return () => clearTimeout(id);
 }

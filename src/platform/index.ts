@@ -1,4 +1,4 @@
-import type { DialogQueue, Dialogs, DismissibleDialogs, FocusControl, Platform } from './types';
+import type { DialogQueue, Dialogs, DismissibleDialogs, Platform } from './types';
 
 export type * from './types';
 export { QR_CODE_TYPE } from './types';
@@ -38,13 +38,6 @@ export function logQuietly(title: string, text: string): void {
 export function isDialogQueue(dialogs: Dialogs): dialogs is DialogQueue {
   return 'getOpen' in dialogs && 'subscribe' in dialogs;
 }
-
-/** Where the system keeps focus itself (phones: Modal, accessibilityViewIsModal) or there is none (Node). */
-export const systemFocus: FocusControl = {
-  hold: () => () => {},
-  setReachable() {},
-  focusFirst() {},
-};
 
 /** True where a dialog, once opened, can be closed by the app. */
 export function isDismissible(dialogs: Dialogs): dialogs is DismissibleDialogs {

@@ -163,9 +163,12 @@ export interface FocusControl {
   focusFirst(view: unknown): void;
 }
 
-/** @react-native-clipboard/clipboard, text only; rejects when the text could not be copied. */
+/** @react-native-clipboard/clipboard, text only. */
 export interface Clipboard {
+  /** Rejects when the text could not be copied. */
   setString(text: string): Promise<void>;
+  /** What the clipboard holds; absent where reading it back would ask the user (a browser). */
+  getString?(): Promise<string>;
 }
 
 export interface Log {

@@ -39,6 +39,16 @@ const rules: [string, (file: string) => boolean, (target: string, file: string) 
     (target) => target.startsWith('src/app/'),
   ],
   [
+    'lazy/ imports nothing of ours',
+    (file) => file.startsWith('src/lazy/'),
+    (target) => target.startsWith('src/'),
+  ],
+  [
+    'platform/index.ts holds the installed platform over the ports, no adapter',
+    (file) => file === 'src/platform/index.ts',
+    (target) => target !== 'src/platform/types',
+  ],
+  [
     'a screen folder imports no other but the shared verification',
     (file) => screenOf(file) !== undefined,
     (target, file) => {
@@ -55,4 +65,15 @@ test.each(rules)('%s', (_rule, applies, forbidden) => {
       importsOf(file).flatMap((target) => (forbidden(target, file) ? [`${file} → ${target}`] : [])),
     );
   expect(broken).toEqual([]);
+});
+
+test('screens take their colours from the palette', () => {
+  const raw = productFiles
+    .filter((file) => file.startsWith('src/screens/'))
+    .flatMap((file) =>
+      [...readFileSync(join(ROOT, file), 'utf8').matchAll(/'#[0-9a-f]{3,8}'/gi)].map(
+        (hit) => `${file}: ${hit[0]}`,
+      ),
+    );
+  expect(raw).toEqual([]);
 });

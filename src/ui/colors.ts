@@ -16,6 +16,12 @@ export interface Palette {
   outline: string;
   /** The empty part of a bar. */
   track: string;
+  /** The light grey track of the code's time bar. */
+  codeTrack: string;
+  /** A field's outline while it cannot be edited yet. */
+  faintOutline: string;
+  /** The band behind the profile picture. */
+  band: string;
   error: string;
   success: string;
   /** The word mark's second word. */
@@ -38,6 +44,9 @@ export const palettes: Record<'light' | 'dark', Palette> = {
     onSurfaceVariant: '#49454f',
     outline: '#7a8699',
     track: '#e7e0ec',
+    codeTrack: '#d3d3d3',
+    faintOutline: '#d6d6d6',
+    band: '#e0e0e0',
     error: '#c62828',
     success: '#2e7d32',
     accent: '#b35900',
@@ -55,6 +64,9 @@ export const palettes: Record<'light' | 'dark', Palette> = {
     onSurfaceVariant: '#c4c6cf',
     outline: '#8e9199',
     track: '#44474e',
+    codeTrack: '#44474e',
+    faintOutline: '#44474e',
+    band: '#111418',
     error: '#ffb4ab',
     success: '#8fd694',
     accent: '#ffb870',

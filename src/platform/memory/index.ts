@@ -18,8 +18,9 @@
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
 
-import { systemFocus } from '../index';
+import { createBackHandlers } from '../backHandlers';
 import { serialUpdates } from '../serialUpdates';
+import { systemFocus } from '../systemFocus';
 import type { AppStateStatus, ImagePickerOptions, NetworkState, PickedImage, Platform } from '../types';
 import { createBiometricKeys, createKeyCustomModule, type KeyPairHolder } from '../web/deviceKeys';
 import { createMemoryDialogs, type RecordedDialog } from './dialogs';
@@ -102,7 +103,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   const biometricKeys = createBiometricKeys(holder);
 
   const logs: LogLine[] = [];
-  const backHandlers: Array<() => boolean> = [];
+  const backHandlers = createBackHandlers();
   const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
   const controls: MemoryControls = {
@@ -126,7 +127,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     cleanedImages: [],
     scanQr,
     failCamera,
-    pressBack: () => backHandlers.toReversed().some((onBack) => onBack()),
+    pressBack: backHandlers.press,
     setAppState(state) {
       for (const listener of [...appStateListeners]) listener(state);
     },
@@ -188,15 +189,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     QrScanner: MemoryQrScanner,
     // Nothing moves in tests; the bar's frame and label belong to LoadingBar.
     IndeterminateBar: () => null,
-    backKey: {
-      subscribe(onBack) {
-        backHandlers.push(onBack);
-        return () => {
-          const at = backHandlers.indexOf(onBack);
-          if (at >= 0) backHandlers.splice(at, 1);
-        };
-      },
-    },
+    backKey: { subscribe: backHandlers.add },
     appState: {
       subscribe(listener) {
         appStateListeners.add(listener);
@@ -211,6 +204,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
         if (controls.clipboard.failCopy) throw new Error('Clipboard refused');
         controls.clipboard.text = text;
       },
+      getString: async () => controls.clipboard.text,
     },
     drawsScreensAhead: true,
     log: {

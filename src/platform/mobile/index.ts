@@ -1,7 +1,7 @@
 import { Alert, AppState, BackHandler } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
-import { systemFocus } from '../index';
 import { serialUpdates } from '../serialUpdates';
+import { systemFocus } from '../systemFocus';
 import type { Platform } from '../types';
 import { createPhoneBiometrics } from './biometrics';
 import { phoneClipboard } from './clipboard';

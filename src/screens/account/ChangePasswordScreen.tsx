@@ -26,8 +26,6 @@ interface FieldProps {
 function PasswordField({ label, error, hidden, onToggle, subject, editable = true, ...input }: FieldProps) {
   const errorId = useId();
   const colors = useColors();
-  // A field that is not open yet draws its outline faint.
-  const dimmedOutline = colors.dark ? colors.track : '#d6d6d6';
   return (
     <View>
       <TextInput
@@ -39,7 +37,7 @@ function PasswordField({ label, error, hidden, onToggle, subject, editable = tru
         maxLength={MAX_LENGTH}
         secureTextEntry={hidden}
         editable={editable}
-        outlineColor={editable ? undefined : dimmedOutline}
+        outlineColor={editable ? undefined : colors.faintOutline}
         error={error !== ''}
         autoCapitalize="none"
         autoCorrect={false}

@@ -74,7 +74,7 @@ export function MyProfileScreen() {
   const colors = useColors();
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
-      <View style={[styles.upper, { backgroundColor: colors.dark ? colors.background : '#e0e0e0' }]}>
+      <View style={[styles.upper, { backgroundColor: colors.band }]}>
         <View>
           {screen.avatarUri ? (
             <View role="img" aria-label="Profile picture" testID="profile-avatar">

@@ -1,14 +1,17 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { beforeEach, expect, test } from 'vitest';
+import { getPlatform } from '../../platform';
+import type { MemoryControls } from '../../platform/memory';
 import { renderScreen } from '../../test/renderScreen';
 import { installWithWebFocus } from '../../test/webFocus';
 import { VerificationDialog } from './VerificationDialog';
 
+let controls: MemoryControls;
 beforeEach(() => {
-  installWithWebFocus();
+  controls = installWithWebFocus().controls;
 });
 
 function Host() {
@@ -47,4 +50,28 @@ test('takes the focus on opening, keeps Tab between its own controls and gives t
   await user.keyboard('{Enter}');
   expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   expect(behind).toHaveFocus();
+});
+
+test("the back key closes it and ends the press: the handler under it (the navigation's) does not hear it", async () => {
+  const user = userEvent.setup();
+  renderScreen(Host);
+  const wentBack: string[] = [];
+  const stop = getPlatform().backKey.subscribe(() => {
+    wentBack.push('navigation');
+    return true;
+  });
+  await user.click(screen.getByRole('button', { name: 'Behind' }));
+  expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+  let taken = false;
+  act(() => {
+    taken = controls.pressBack();
+  });
+  expect(taken).toBe(true);
+  expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  expect(wentBack).toEqual([]);
+  // Closed, it holds the key no more.
+  controls.pressBack();
+  expect(wentBack).toEqual(['navigation']);
+  stop();
 });

@@ -153,6 +153,19 @@ describe('copying the code', () => {
     expect(status().textContent).toBe('');
   });
 
+  test('the copy comes off the clipboard when its minute ends, also after the screen has gone', async () => {
+    requests.mockResolvedValue('12345');
+    const view = open(at(0, 30));
+    fireEvent.click(await vi.waitFor(() => screen.getByRole('button', { name: /^Your code is/ })));
+    await act(async () => {});
+    expect(controls.clipboard.text).toBe('012345');
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(at(1, 0) - Date.now() - 1));
+    expect(controls.clipboard.text).toBe('012345');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(controls.clipboard.text).toBe('');
+  });
+
   test('a clipboard that refuses gets its own notice', async () => {
     controls.clipboard.failCopy = true;
     open(at(0, 30));

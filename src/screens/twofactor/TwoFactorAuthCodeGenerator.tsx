@@ -6,8 +6,6 @@ import { useAuthenticatorCode } from './useAuthenticatorCode';
 import { useCopyCode } from './useCopyCode';
 
 export const OTP_MESSAGE_KEY = 'OtpMessageMobile';
-const CODE_TRACK = '#D3D3D3';
-
 export interface TwoFactorAuthCodeGeneratorProps {
   /** The authenticator key: held in memory only, never stored or logged. */
   Key: string;
@@ -45,7 +43,7 @@ export function TwoFactorAuthCodeGenerator({ Key, Localize }: TwoFactorAuthCodeG
       </View>
       <View style={styles.half}>
         <View
-          style={[styles.track, { width, backgroundColor: colors.dark ? colors.track : CODE_TRACK }]}
+          style={[styles.track, { width, backgroundColor: colors.codeTrack }]}
           role="progressbar"
           aria-label="Time left"
           aria-valuemin={0}

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { barFraction, displayedCode, timeStepCount } from './codeClock';
+import { barFraction, displayedCode, timeStepCount, timeStepEnd } from './codeClock';
 
 const at = (second: number) => Date.UTC(2026, 0, 1, 12, 0, second);
 
@@ -15,6 +15,12 @@ test.each([
 test('the count turns exactly at second 0 of each UTC minute', () => {
   expect(timeStepCount(at(0) - 1)).toBe(timeStepCount(at(0)) - 1);
   expect(timeStepCount(at(59) + 999)).toBe(timeStepCount(at(0)));
+});
+
+test('a time step ends at second 0 of the next UTC minute', () => {
+  expect(timeStepEnd(at(0))).toBe(at(60));
+  expect(timeStepEnd(at(59) + 999)).toBe(at(60));
+  expect(timeStepEnd(at(60))).toBe(at(120));
 });
 
 test.each([

@@ -5,6 +5,11 @@ export function timeStepCount(nowMs: number): number {
   return Math.floor(Math.floor(nowMs / 1000) / AppConstants.MobileAuthenticatorTimeStepSeconds);
 }
 
+/** When the time step of a moment ends, in milliseconds since the epoch. */
+export function timeStepEnd(nowMs: number): number {
+  return (timeStepCount(nowMs) + 1) * AppConstants.MobileAuthenticatorTimeStepSeconds * 1000;
+}
+
 /** Share of the minute left, for the bar: 59/60 at second 1 down to 1/60 at second 59, 59/60 at 0. */
 export function barFraction(nowMs: number): number {
   const second = Math.floor(nowMs / 1000) % 60;

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { platformClipboard } from '../../platform';
 import { useMounted } from '../../ui/useMounted';
+import { timeStepEnd } from './codeClock';
+import { copyCode } from './copiedCode';
 
 export const COPIED_TEXT = 'Code copied';
 export const COPY_FAILED_TEXT = 'The code could not be copied.';
 /** How long the notice stays under the code. */
 export const COPY_NOTICE_MS = 2000;
 
-/** Copies a code to the clipboard and says how that went, for a short while. */
+/** Copies a code to the clipboard for the rest of its minute and says how that went, for a short while. */
 export function useCopyCode() {
   const isMounted = useMounted();
   const [notice, setNotice] = useState('');
@@ -17,7 +18,7 @@ export function useCopyCode() {
   const copy = async (code: string) => {
     let outcome: string = COPIED_TEXT;
     try {
-      await platformClipboard().setString(code);
+      await copyCode(code, timeStepEnd(Date.now()));
     } catch {
       outcome = COPY_FAILED_TEXT;
     }
