@@ -145,19 +145,23 @@ describe('pictures in line', () => {
     ['one account: one decoding, one waiting', 'aaaaaaaaaaaa', 1, 'aaaaaaaaaa'],
     ['one account first cannot fill the line for the others', 'aaaaaaaabcdefghij', 2, 'aaaaaaj'],
     ['two accounts, each its share', 'ababab', 2, 'ab'],
-  ])('%s', async (_case, accounts, mostAtOnce, turnedAway) => {
-    const { clean } = createPictureCleaner();
-    const costly = base64(await worstPictures.costlyGif(1024));
-    let most = 0;
-    const watch = setInterval(() => {
-      most = Math.max(most, sharp.counters().process);
-    }, 5);
-    const answers = await Promise.all([...accounts].map((account) => clean(costly, account.charCodeAt(0))));
-    clearInterval(watch);
-    expect([...accounts].filter((_, i) => answers[i] === BUSY).join('')).toBe(turnedAway);
-    expect(answers.every((answer) => answer === BUSY || 'base64' in answer)).toBe(true);
-    expect(most).toBe(mostAtOnce);
-    // Once the line is empty, the next one is taken again, whoever sends it.
-    expect(await clean(base64(await image('png')), 'a'.charCodeAt(0))).toHaveProperty('base64');
-  }, 30_000);
+  ])(
+    '%s',
+    async (_case, accounts, mostAtOnce, turnedAway) => {
+      const { clean } = createPictureCleaner();
+      const costly = base64(await worstPictures.costlyGif(1024));
+      let most = 0;
+      const watch = setInterval(() => {
+        most = Math.max(most, sharp.counters().process);
+      }, 5);
+      const answers = await Promise.all([...accounts].map((account) => clean(costly, account.charCodeAt(0))));
+      clearInterval(watch);
+      expect([...accounts].filter((_, i) => answers[i] === BUSY).join('')).toBe(turnedAway);
+      expect(answers.every((answer) => answer === BUSY || 'base64' in answer)).toBe(true);
+      expect(most).toBe(mostAtOnce);
+      // Once the line is empty, the next one is taken again, whoever sends it.
+      expect(await clean(base64(await image('png')), 'a'.charCodeAt(0))).toHaveProperty('base64');
+    },
+    30_000,
+  );
 });

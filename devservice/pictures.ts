@@ -71,7 +71,12 @@ export interface PictureLine {
   runningPerAccount: number;
   waitingPerAccount: number;
 }
-export const PICTURE_LINE: PictureLine = { running: 2, waiting: 8, runningPerAccount: 1, waitingPerAccount: 1 };
+export const PICTURE_LINE: PictureLine = {
+  running: 2,
+  waiting: 8,
+  runningPerAccount: 1,
+  waitingPerAccount: 1,
+};
 
 /**
  * Cleans pictures at most `running` at a time, with at most `waiting` more in line; beyond that it

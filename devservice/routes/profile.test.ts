@@ -49,7 +49,8 @@ const signIn = (userName: string) =>
     password: TEST_PASSWORD,
     deviceId: 'device-1',
   });
-const tokenOf = async (userName: string): Promise<string> => (await signIn(userName)).envelope.result.accessToken;
+const tokenOf = async (userName: string): Promise<string> =>
+  (await signIn(userName)).envelope.result.accessToken;
 
 const upload = (imageData: string, token: string) =>
   post('/api/services/app/Profile/ChangeProfilePictureMobile', { imageData }, token);
