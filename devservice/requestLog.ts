@@ -79,12 +79,7 @@ function maskQuery(query: string): string {
 
 /** The operation whose path the normalised path is or starts with, the longest such. */
 function operationOf(normalised: string, routes: Routes): [string, string] | undefined {
-  return [...routes]
-    .filter(([key]) => normalised.startsWith(key))
-    .reduce<[string, string] | undefined>(
-      (best, route) => (route[0].length > (best?.[0].length ?? -1) ? route : best),
-      undefined,
-    );
+  return [...routes].filter(([key]) => normalised.startsWith(key)).sort(([a], [b]) => b.length - a.length)[0];
 }
 
 /**
