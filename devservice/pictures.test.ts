@@ -22,7 +22,8 @@ const withComment = (jpeg: Buffer) => {
 };
 
 const base64 = (bytes: Buffer) => bytes.toString('base64');
-const cleanPicture = createPictureCleaner().clean;
+const cleaner = createPictureCleaner();
+const cleanPicture = (imageData: string) => cleaner.clean(imageData, 1);
 
 async function keptBytes(bytes: Buffer) {
   const cleaned = await cleanPicture(base64(bytes));
@@ -132,27 +133,35 @@ describe('the time limit', () => {
     // With the side check lifted, the worst PNG decodes for seconds: the limit stops it.
     const { clean } = createPictureCleaner({ limits: { maxSide: 16_777_216, timeoutSeconds: 1 } });
     const started = Date.now();
-    expect(await clean(base64(worstPictures.tallPng()))).toEqual({ problem: PICTURE_PROBLEMS.tooSlow });
+    expect(await clean(base64(worstPictures.tallPng()), 1)).toEqual({ problem: PICTURE_PROBLEMS.tooSlow });
     expect(Date.now() - started).toBeLessThan(4000);
   });
 });
 
 describe('pictures in line', () => {
-  test('two are decoded at once, eight wait, any more are turned away at once', async () => {
-    const { clean } = createPictureCleaner();
-    const costly = base64(await worstPictures.costlyGif(1024));
-    let most = 0;
-    const watch = setInterval(() => {
-      most = Math.max(most, sharp.counters().process);
-    }, 5);
-    const answers = await Promise.all(Array.from({ length: 12 }, () => clean(costly)));
-    clearInterval(watch);
-    expect(answers.filter((answer) => answer === BUSY)).toHaveLength(2);
-    expect(answers.slice(0, 10).every((answer) => typeof answer === 'object' && 'base64' in answer)).toBe(
-      true,
-    );
-    expect(most).toBe(2);
-    // Once the line is empty, the next one is taken again.
-    expect(await clean(base64(await image('png')))).toHaveProperty('base64');
-  }, 30_000);
+  // Each upload by its account, and the accounts of those turned away at once.
+  test.each([
+    ['twelve accounts: two are decoded at once, eight wait', 'abcdefghijkl', 2, 'kl'],
+    ['one account: one decoding, one waiting', 'aaaaaaaaaaaa', 1, 'aaaaaaaaaa'],
+    ['one account first cannot fill the line for the others', 'aaaaaaaabcdefghij', 2, 'aaaaaaj'],
+    ['two accounts, each its share', 'ababab', 2, 'ab'],
+  ])(
+    '%s',
+    async (_case, accounts, mostAtOnce, turnedAway) => {
+      const { clean } = createPictureCleaner();
+      const costly = base64(await worstPictures.costlyGif(1024));
+      let most = 0;
+      const watch = setInterval(() => {
+        most = Math.max(most, sharp.counters().process);
+      }, 5);
+      const answers = await Promise.all([...accounts].map((account) => clean(costly, account.charCodeAt(0))));
+      clearInterval(watch);
+      expect([...accounts].filter((_, i) => answers[i] === BUSY).join('')).toBe(turnedAway);
+      expect(answers.every((answer) => answer === BUSY || 'base64' in answer)).toBe(true);
+      expect(most).toBe(mostAtOnce);
+      // Once the line is empty, the next one is taken again, whoever sends it.
+      expect(await clean(base64(await image('png')), 'a'.charCodeAt(0))).toHaveProperty('base64');
+    },
+    30_000,
+  );
 });

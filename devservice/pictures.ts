@@ -64,31 +64,63 @@ async function cleanBytes(bytes: Buffer, limits: PictureLimits): Promise<Cleaned
 
 export const BUSY = 'busy';
 
+/** The places in line: in all, and of any one account. */
+export interface PictureLine {
+  running: number;
+  waiting: number;
+  runningPerAccount: number;
+  waitingPerAccount: number;
+}
+export const PICTURE_LINE: PictureLine = {
+  running: 2,
+  waiting: 8,
+  runningPerAccount: 1,
+  waitingPerAccount: 1,
+};
+
 /**
  * Cleans pictures at most `running` at a time, with at most `waiting` more in line; beyond that it
  * answers BUSY at once. Decoding runs on the thread pool that password hashing needs too, so
- * uploads must never take all of it.
+ * uploads must never take all of it. One account gets only a small share of the line, so that its
+ * uploads cannot turn every other account away.
  */
-export function createPictureCleaner({ running = 2, waiting = 8, limits = PICTURE_LIMITS } = {}) {
+export function createPictureCleaner({ line = PICTURE_LINE, limits = PICTURE_LIMITS } = {}) {
+  const decoding = new Map<number, number>();
+  const queue: { account: number; start: () => void }[] = [];
   let active = 0;
-  const queue: (() => void)[] = [];
-  // A finished picture hands its place straight to the next in line, so none can slip past.
-  const release = () => {
-    const next = queue.shift();
-    if (next) next();
-    else active--;
+  const decodingOf = (account: number) => decoding.get(account) ?? 0;
+  const mayStart = (account: number) => active < line.running && decodingOf(account) < line.runningPerAccount;
+  const begin = (account: number) => {
+    active++;
+    decoding.set(account, decodingOf(account) + 1);
+  };
+  // A finished picture hands its place straight to the first in line that may take it, so none
+  // can slip past; one whose account is still decoding another waits for that one.
+  const release = (account: number) => {
+    active--;
+    const left = decodingOf(account) - 1;
+    if (left > 0) decoding.set(account, left);
+    else decoding.delete(account);
+    const next = queue.findIndex((turn) => mayStart(turn.account));
+    const [turn] = next < 0 ? [] : queue.splice(next, 1);
+    if (!turn) return;
+    begin(turn.account);
+    turn.start();
   };
   return {
-    async clean(imageData: string): Promise<CleanedPicture | typeof BUSY> {
+    /** The picture of an account (its user id), cleaned, or BUSY. */
+    async clean(imageData: string, account: number): Promise<CleanedPicture | typeof BUSY> {
       const bytes = decodeBase64(imageData);
       if (!Buffer.isBuffer(bytes)) return bytes;
-      if (active < running) active++;
-      else if (queue.length < waiting) await new Promise<void>((resolve) => queue.push(resolve));
-      else return BUSY;
+      const waitingOfAccount = queue.filter((turn) => turn.account === account).length;
+      if (mayStart(account)) begin(account);
+      else if (queue.length < line.waiting && waitingOfAccount < line.waitingPerAccount) {
+        await new Promise<void>((start) => queue.push({ account, start }));
+      } else return BUSY;
       try {
         return await cleanBytes(bytes, limits);
       } finally {
-        release();
+        release(account);
       }
     },
   };

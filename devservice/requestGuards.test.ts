@@ -135,9 +135,9 @@ describe('the development switches under any spelling of their path, in any form
         [
           form,
           'GET',
-          `${prefix}/AbpUserConfiguration/GetAll?x=1`,
+          `${prefix}/AbpUserConfiguration/GetAll?page=1`,
           200,
-          '/AbpUserConfiguration/GetAll?x=1',
+          '/AbpUserConfiguration/GetAll?page=1',
         ] as const,
     ),
     ['asterisk-form', 'OPTIONS', '*', 204, undefined],

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Fault } from './devSwitches';
 import { createServer, type RunningServer } from './server';
 import { TEST_PASSWORD, testDemoData } from './testing/fixtures';
+import { browserOf } from './testing/qrPage';
 
 let server: RunningServer;
 
@@ -201,21 +202,85 @@ describe('a secret in the path after an operation', () => {
     }
     // Upper case and a query do not hide it either.
     server.dev.clearRequests();
-    await rawRequest(`/API/TOKENAUTH/MOBILEAUTHENTICATE/${SECRET}?x=1`);
+    await rawRequest(`/API/TOKENAUTH/MOBILEAUTHENTICATE/${SECRET}?page=1`);
     expect(server.dev.requests.map((request) => request.path)).toEqual([
-      '/api/TokenAuth/MobileAuthenticate/***?x=1',
+      '/api/TokenAuth/MobileAuthenticate/***?page=1',
     ]);
   });
 
   test('leaves the path of an operation as it came', async () => {
     for (const target of [
       '/api/TokenAuth/MobileAuthenticate',
-      '//api/TokenAuth/MobileAuthenticate?x=1',
+      '//api/TokenAuth/MobileAuthenticate?page=1',
       '/api/TokenAuth/Alice',
     ]) {
       server.dev.clearRequests();
       await rawRequest(target);
       expect(server.dev.requests.map((request) => request.path)).toEqual([target]);
     }
+  });
+});
+
+describe('a secret in the query', () => {
+  const SECRET = 'Alice%232026';
+  // How a client could put a secret in or near an operation's query, and how the log shows it. The
+  // router ends the path at the first "?" or "#"; an encoded one is part of the path.
+  const SHAPES = [
+    ['{op}?{secret}', '{op}?***'],
+    ['{op}?{secret}=1', '{op}?***'],
+    ['{op}?{secret}=', '{op}?***'],
+    ['{op}?q={secret}', '{op}?***'],
+    ['{op}?password={secret}', '{op}?***'],
+    ['{op}?page=1&{secret}', '{op}?page=1&***'],
+    ['{op}?{secret}&page=1', '{op}?***&page=1'],
+    ['{op}?page%3D{secret}', '{op}?***'],
+    ['{op}?page{secret}=1', '{op}?***'],
+    ['{op}?%26{secret}', '{op}?***'],
+    ['{op}?+{secret}', '{op}?***'],
+    ['{op}??{secret}', '{op}?***'],
+    ['{op}?;{secret}', '{op}?***'],
+    ['{op}#{secret}', '{op}#***'],
+    ['{op}?page=1#{secret}', '{op}?page=1#***'],
+    ['{op}%3F{secret}', '{op}/***'],
+    ['{op}%3f{secret}', '{op}/***'],
+    ['{op}%253F{secret}', '{op}/***'],
+    ['{op}%23{secret}', '{op}/***'],
+    ['{op};{secret}', '{op}/***'],
+    ['{op}{secret}', '{op}/***'],
+    ['http://localhost:{port}{op}?{secret}', '{op}?***'],
+  ] as const;
+
+  test('is masked after every operation, in every shape, and a harmless parameter is kept', async () => {
+    const { port } = new URL(server.url);
+    for (const operation of server.dev.operations()) {
+      for (const [shape, shown] of SHAPES) {
+        server.dev.clearRequests();
+        const target = shape.replace('{op}', operation).replace('{port}', port).replace('{secret}', SECRET);
+        await rawRequest(target);
+        const paths = server.dev.requests.map((request) => request.path);
+        expect([target, paths]).toEqual([target, [shown.replace('{op}', operation)]]);
+        expect(recorded()).not.toMatch(/Alice/i);
+      }
+    }
+  });
+
+  test('a long harmless value is recorded by its length', async () => {
+    await rawRequest(`/AbpUserConfiguration/GetAll?page=${'7'.repeat(600)}`);
+    expect(server.dev.requests.map((request) => request.path)).toEqual([
+      '/AbpUserConfiguration/GetAll?page=%3C600+characters%3E',
+    ]);
+  });
+});
+
+describe("the sign-in page's forms", () => {
+  // The QR button posts the whole form, a password that was typed in too.
+  test.each([
+    ['Sign in with Quendix Mobile', '/Account/QrLogin', 303],
+    ['Log in', '/Account/Login', 401],
+  ])('%s (%s) leaves neither a password nor a user name in the log', async (_button, path, status) => {
+    const browser = await browserOf(server.app);
+    const answer = await browser.post(path, { userNameOrEmailAddress: 'Alice#2026', password: 'Alice#2027' });
+    expect(answer.statusCode).toBe(status);
+    expect(recorded()).not.toMatch(/Alice/i);
   });
 });

@@ -62,26 +62,44 @@ export const maskBody = (value: unknown, userNames: UserNames = 'shown'): unknow
 /** The API's operations: normalised path to the path as registered. */
 export type Routes = ReadonlyMap<string, string>;
 
+// The query parameters whose names and values the log shows. Any other shows as "***", its name
+// too: the name may be the secret, as a bare word ("?Alice%232026") is.
+const SHOWN_QUERY_NAMES = new Set(['page']);
+
+function maskQuery(query: string): string {
+  return query
+    .split('&')
+    .map((part) => {
+      const [[name, value] = ['', '']] = new URLSearchParams(part);
+      if (!part.includes('=') || !SHOWN_QUERY_NAMES.has(name)) return part && '***';
+      return new URLSearchParams([[name, String(maskValue(value, 'none', 'shown'))]]).toString();
+    })
+    .join('&');
+}
+
+/** The operation whose path the normalised path is or starts with, the longest such. */
+function operationOf(normalised: string, routes: Routes): [string, string] | undefined {
+  return [...routes].filter(([key]) => normalised.startsWith(key)).sort(([a], [b]) => b.length - a.length)[0];
+}
+
 /**
- * The path with the values of secret-like query parameters masked, and anything after an
- * operation's path shown as "/***": no operation takes more segments, so there they can only be a
- * secret put in the wrong place. Any spelling counts, encodings and segments that ".." takes back
- * included.
+ * The path with its query masked but for harmless parameters, a fragment as "#***", and anything
+ * after or glued onto an operation's path shown as "/***": no operation takes more segments, so
+ * there they can only be a secret put in the wrong place. The path and query split where the
+ * router splits them (the first "?" or "#"); any spelling counts, encodings (an encoded "?" is
+ * part of the path) and segments that ".." takes back included.
  */
-export function maskPath(url: string, routes: Routes = new Map(), userNames: UserNames = 'shown'): string {
-  const at = url.indexOf('?');
-  const path = at < 0 ? url : url.slice(0, at);
+export function maskPath(url: string, routes: Routes = new Map()): string {
+  const end = url.search(/[?#]/);
+  const path = end < 0 ? url : url.slice(0, end);
   const normalised = normalisedPath(path);
-  const route = [...routes].find(([key]) => normalised === key || normalised.startsWith(`${key}/`));
-  const past = route && pathSegments(path).length > pathSegments(route[0]).length;
+  const route = operationOf(normalised, routes);
+  const past =
+    route && (normalised !== route[0] || pathSegments(path).length > pathSegments(route[0]).length);
   const shownPath = past ? `${route[1]}/***` : path;
-  if (at < 0) return shownPath;
-  const query = new URLSearchParams(url.slice(at + 1));
-  const masked = [...query].map(([name, value]) => [
-    name,
-    String(maskValue(value, maskingOf(name, 'none', userNames), userNames)),
-  ]);
-  return `${shownPath}?${new URLSearchParams(masked).toString()}`;
+  const hash = url.indexOf('#');
+  const query = url[end] === '?' ? url.slice(end + 1, hash < 0 ? undefined : hash) : undefined;
+  return `${shownPath}${query === undefined ? '' : `?${maskQuery(query)}`}${hash < 0 ? '' : '#***'}`;
 }
 
 /** A bearer token by its fingerprint; any other credential (a Basic password, say) whole. */
@@ -121,7 +139,7 @@ export function createRequestLog() {
   // Whatever form the request line took, the log holds the path of its target.
   const entryOf = (request: FastifyRequest, userNames: UserNames): RecordedRequest => ({
     method: request.method,
-    path: maskPath(targetPath(request.url), routes, userNames),
+    path: maskPath(targetPath(request.url), routes),
     headers: pairs(request.raw.rawHeaders, userNames),
     body: maskBody(request.body, userNames),
   });

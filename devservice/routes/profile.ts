@@ -57,7 +57,7 @@ export function profileRoutes(app: FastifyInstance, state: ServiceState): void {
   app.post(`${base}/ChangeProfilePictureMobile`, async (request, reply) => {
     const { user } = await requireSession(state, request);
     const { imageData } = textFields(request.body, ['imageData'] as const);
-    const picture = await pictures.clean(imageData);
+    const picture = await pictures.clean(imageData, user.id);
     if (picture === BUSY) {
       reply.header('retry-after', '60');
       throw new ServiceFailure(503, SERVICE_BUSY, 'Too many pictures are being processed.');
