@@ -103,7 +103,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return reply.code(err.statusCode).send(failed(err.message, err.details, err.unAuthorizedRequest));
     }
     const [status, message] = clientMessage(err);
-    if (status === 500) request.log.error({ err: err.message, path: request.url });
+    // The route's own pattern, never the sent path: a path may carry what a user typed.
+    if (status === 500) request.log.error({ err: err.message, route: request.routeOptions.url });
     return reply.code(status).send(failed(message));
   });
 
