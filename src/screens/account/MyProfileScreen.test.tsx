@@ -243,6 +243,22 @@ describe('MyProfileScreen picture', () => {
     expect(standIn.received('ChangeProfilePictureMobile')).toEqual([]);
   });
 
+  test('a save reaches the session at once; Cancel on a later pick keeps the saved picture', async () => {
+    const { account, user } = await open();
+    standIn.controls.imageResults.push(photo(), photo({ mime: 'image/png', path: 'blob:photo-2' }));
+    await openSheet(user);
+    await user.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+    act(() => standIn.controls.pressButton('Save'));
+    await waitFor(() => expect(dialogs()).toContain('Quendix Service: Profile picture saved!'));
+    // The drawer's avatar follows the session, which hears of the new id without a new opening.
+    expect(account.checkAndUpdateProfilePicture).toHaveBeenLastCalledWith(standIn.user().picture?.id);
+    await user.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await waitFor(() => expect(avatar()).toBe(`data:image/png;base64,${PNG}`));
+    act(() => standIn.controls.pressButton('Cancel'));
+    expect(avatar()).toBe(`data:image/jpeg;base64,${PNG}`);
+  });
+
   test('Cancel after a gallery pick brings back the initials and deletes nothing', async () => {
     const { user } = await open(storedUser({ ProfilePicture: undefined }));
     standIn.controls.imageResults.push(photo());
