@@ -7,6 +7,7 @@ import { useCopyCode } from './useCopyCode';
 
 export const OTP_MESSAGE_KEY = 'OtpMessageMobile';
 const CODE_TRACK = '#D3D3D3';
+export const COPY_HINT = 'Copies the code';
 
 export interface TwoFactorAuthCodeGeneratorProps {
   /** The authenticator key: held in memory only, never stored or logged. */
@@ -34,6 +35,8 @@ export function TwoFactorAuthCodeGenerator({ Key, Localize }: TwoFactorAuthCodeG
             onPress={() => void copy(shown)}
             role="button"
             aria-label={`${message} ${spokenCode(shown)}`}
+            // aria-description on the web.
+            accessibilityHint={COPY_HINT}
             style={styles.codeButton}
           >
             <Text style={styles.code}>{`${message} ${shown}`}</Text>
