@@ -71,12 +71,15 @@ describe('ChangePasswordScreen fields', () => {
     expect(field.next()).not.toHaveAttribute('readonly');
     expect(field.confirm()).toHaveAttribute('readonly');
     expect(updateButton()).toBeEnabled();
+    expect(field.current()).toHaveAttribute('aria-invalid', 'false');
     await user.clear(field.current());
     expect(field.current()).toHaveAccessibleDescription('Current password is required.');
+    expect(field.current()).toHaveAttribute('aria-invalid', 'true');
     expect(field.next()).toHaveAttribute('readonly');
 
     await user.type(field.current(), 'y');
     expect(field.current()).toHaveAccessibleDescription('');
+    expect(field.current()).toHaveAttribute('aria-invalid', 'false');
     await user.type(field.next(), 'a');
     expect(field.confirm()).not.toHaveAttribute('readonly');
     for (const input of Object.values(field)) expect(input()).toHaveAttribute('maxlength', '32');
@@ -151,6 +154,9 @@ describe('ChangePasswordScreen fields', () => {
     await user.tab();
     expect(field.confirm()).toHaveAccessibleDescription(confirmError);
     expect(field.next()).toHaveAccessibleDescription(newError);
+    // A field with an error says so to a screen reader, not only by its colour.
+    expect(field.confirm()).toHaveAttribute('aria-invalid', String(confirmError !== ''));
+    expect(field.next()).toHaveAttribute('aria-invalid', String(newError !== ''));
   });
 });
 
