@@ -145,6 +145,8 @@ export type IndeterminateBar = ComponentType<{ color: string; trackColor: string
 export interface FocusHoldOptions {
   /** Where focus goes when it is not inside yet: the view itself (the default) or its first control. */
   initial?: 'view' | 'first';
+  /** The page under the view is out of reach while it is held (a modal sheet); later layers are not. */
+  modal?: boolean;
 }
 
 /**

@@ -1,6 +1,7 @@
 // Keyboard focus for views drawn over others: react-native-web leaves dialogs, sheets and the drawer
 // to the app, so Tab would wander behind them and a closed one would leave focus on the page body.
 import type { FocusControl, FocusHoldOptions } from '../types';
+import { putPageBehind } from './pageBehind';
 
 const CONTROLS = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
 
@@ -157,12 +158,14 @@ export function createWebFocus(doc: Document = document): FocusControl {
       if (!element) return () => {};
       const back = history.findLast((place) => !element.contains(place.element));
       const hold: Hold = { view: element, options, back };
+      const bringBackPage = options.modal ? putPageBehind(element) : undefined;
       holds.push(hold);
       const active = doc.activeElement;
       if (!active || !element.contains(active)) enter(hold, false);
       return () => {
         const index = holds.indexOf(hold);
         if (index < 0) return;
+        bringBackPage?.();
         holds.splice(index, 1);
         if (index < holds.length) {
           // A dialog opened from this view goes back to where this view came from.
