@@ -126,6 +126,9 @@ export interface QrRead {
   type: string;
 }
 
+/** The app's name as its users see it: dialog titles, the word mark, the passkey's relying party. */
+export const APP_TITLE = 'Quendix Mobile';
+
 /** The code type of a read QR code. */
 export const QR_CODE_TYPE = 'qr';
 
