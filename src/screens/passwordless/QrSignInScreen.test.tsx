@@ -65,17 +65,20 @@ async function until(check: () => boolean, what: string) {
   const started = performance.now();
   while (!check()) {
     if (performance.now() - started > 5000) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
   }
 }
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 const shown = (text: string | RegExp) => screen.queryByText(text) !== null;
 const lastDialog = () => controls.dialogs.at(-1);
-const press = (text: string) => act(() => controls.pressButton(text));
-const click = (name: string) => act(() => screen.getByRole('button', { name }).click());
-const scan = (text: string, type?: string) => act(() => void controls.scanQr(text, type));
+const press = (text: string) => act(async () => controls.pressButton(text));
+const click = (name: string) => act(async () => screen.getByRole('button', { name }).click());
+const scan = (text: string, type?: string) => act(async () => void controls.scanQr(text, type));
 
 const Stack = createNativeStackNavigator();
+// Screens of their own, not inline functions: a new component each render would remount them.
+const HomeStandIn = () => <Text>home screen</Text>;
+const SettingsStandIn = () => <Text>settings screen</Text>;
 
 async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: boolean }) {
   if (options)
@@ -88,9 +91,9 @@ async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: bo
       initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'PasswordlessAuth' }] }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={() => <Text>home screen</Text>} />
+        <Stack.Screen name="Home" component={HomeStandIn} />
         <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
-        <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+        <Stack.Screen name="Settings" component={SettingsStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -132,8 +135,8 @@ describe('opening', () => {
 
     // Leaving the screen closes the camera even where the screen stays mounted.
     await click('Scan QR Code');
-    await act(() => navigation.navigate('Settings'));
-    await act(() => navigation.goBack());
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
     expect(screen.queryByTestId('qr-scanner')).toBeNull();
   });
 
@@ -149,13 +152,13 @@ describe('opening', () => {
 
     // Back from the settings with a first option: the line follows without "Reset / Reload".
     await StorePasswordlessOptionAsync({ Pin: true, Pattern: true, Biometric: true });
-    await act(() => navigation.goBack());
+    await act(async () => navigation.goBack());
     await until(() => shown('Security Level : 3'), 'the new security line');
 
     // Disabling them all leaves the line until a reset.
     await StorePasswordlessOptionAsync({ Pin: false, Pattern: false, Biometric: false });
-    await act(() => navigation.navigate('Settings'));
-    await act(() => navigation.goBack());
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
     await until(() => !screen.queryByLabelText('Checking passwordless options'), 'the check');
     expect(screen.getByText('Security Level : 3')).toBeInTheDocument();
     await click('Reset / Reload');
@@ -338,7 +341,7 @@ describe('reading a code', () => {
   test('a camera that fails: "Camera is not available." and the way round it', async () => {
     await open({ Pin: true });
     await click('Scan QR Code');
-    await act(() => void controls.failCamera());
+    await act(async () => void controls.failCamera());
     expect(lastDialog()).toMatchObject({
       title: 'Passwordless Authentication',
       message: 'Camera is not available. Use "Scan from an image" instead.',
@@ -359,7 +362,7 @@ describe('verification', () => {
     expect(shown('Please authenticate yourself to complete the process')).toBe(true);
 
     const proof = await proofFor();
-    await act(() => panel.props.at(-1)?.onAuthenticate(true, proof));
+    await act(async () => panel.props.at(-1)?.onAuthenticate(true, proof));
     expect(shown(`panel: ${TEXTS.connecting}`)).toBe(true);
     expect(shown(/^Last browser sign-in/)).toBe(false);
     await until(() => shown(`panel: ${TEXTS.verified}`), 'the verification');
@@ -443,7 +446,7 @@ describe('verification', () => {
   test('"Reset / Reload" closes the dialog and clears the status line', async () => {
     await open({ Pin: true });
     await confirmedPage();
-    await act(() => panel.props.at(-1)?.onAuthenticate(false, {}));
+    await act(async () => panel.props.at(-1)?.onAuthenticate(false, {}));
     expect(shown(`panel: ${TEXTS.securityFailed}`)).toBe(true);
     await click('Reset / Reload');
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -476,7 +479,7 @@ describe('closing the verification dialog', () => {
     const navigation = await open({ Pin: true });
     await confirmedPage();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    await act(() => back(navigation));
+    await act(async () => back(navigation));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigation.getCurrentRoute()?.name).toBe('PasswordlessAuth');
     expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeInTheDocument();
@@ -490,8 +493,8 @@ describe('closing the verification dialog', () => {
     await confirmedPage();
     await act(async () => panel.props.at(-1)?.onAuthenticate(true, await proofFor()));
     await until(() => shown(/^Last browser sign-in/), 'the verification');
-    await act(() => navigation.navigate('Settings'));
-    await act(() => navigation.goBack());
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shown(/^Last browser sign-in/)).toBe(false);
   });
@@ -516,14 +519,14 @@ describe('the option check', () => {
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
-          <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+          <Stack.Screen name="Settings" component={SettingsStandIn} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
     await until(() => optionReads === 1, 'the opening check');
-    await act(() => navigation.navigate('Settings'));
-    await act(() => navigation.goBack());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(optionReads).toBe(1);
     expect(screen.getByLabelText('Checking passwordless options')).toBeInTheDocument();
     release();
