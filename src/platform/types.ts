@@ -148,7 +148,8 @@ export type IndeterminateBar = ComponentType<{ color: string; trackColor: string
 export interface FocusHoldOptions {
   /** Where focus goes when it is not inside yet: the view itself (the default) or its first control. */
   initial?: 'view' | 'first';
-  /** The page under the view is out of reach while it is held (a modal sheet); later layers are not. */
+  /** Everything else on the page is out of reach while held, by pointer, Tab and screen reader (a
+   * dialog drawn inside a screen, with the screen's header beside it). */
   modal?: boolean;
 }
 

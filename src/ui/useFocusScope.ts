@@ -11,7 +11,7 @@ export interface FocusScopeOptions {
   initial?: 'view' | 'first';
   /** A change while active moves focus to the first control again (the next dialog of one host). */
   focusKey?: string | number;
-  /** The page under the view is out of reach while it is open (a modal sheet). */
+  /** Everything else is out of reach while active (a dialog drawn inside a screen, beside its header). */
   modal?: boolean;
 }
 

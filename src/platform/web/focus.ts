@@ -1,7 +1,6 @@
 // Keyboard focus for views drawn over others: react-native-web leaves dialogs, sheets and the drawer
 // to the app, so Tab would wander behind them and a closed one would leave focus on the page body.
 import type { FocusControl, FocusHoldOptions } from '../types';
-import { putPageBehind } from './pageBehind';
 
 const CONTROLS = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
 
@@ -15,6 +14,8 @@ interface Hold {
   view: HTMLElement;
   options: FocusHoldOptions;
   back?: Place;
+  /** What a modal hold took out of reach, to give back on release. */
+  hidden: HTMLElement[];
   /** The last element focused inside, to return to after a stray focus outside. */
   inside?: HTMLElement;
 }
@@ -91,6 +92,20 @@ export function createWebFocus(doc: Document = document): FocusControl {
     focusOn(view);
   };
 
+  /** Out of reach: everything beside the view and beside each of its ancestors, but what holds a view. */
+  const hideAround = (view: HTMLElement) => {
+    const hidden: HTMLElement[] = [];
+    for (let node = view; node.parentElement && node !== doc.body; node = node.parentElement) {
+      for (const sibling of node.parentElement.children) {
+        if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
+        if (holds.some((hold) => sibling.contains(hold.view))) continue;
+        sibling.toggleAttribute('inert', true);
+        hidden.push(sibling);
+      }
+    }
+    return hidden;
+  };
+
   /** Into the view: back to where focus was inside when asked, else where the hold starts. */
   const enter = (hold: Hold, toInside: boolean) => {
     const inside = hold.inside;
@@ -157,16 +172,16 @@ export function createWebFocus(doc: Document = document): FocusControl {
       const element = asElement(view);
       if (!element) return () => {};
       const back = history.findLast((place) => !element.contains(place.element));
-      const hold: Hold = { view: element, options, back };
-      const bringBackPage = options.modal ? putPageBehind(element) : undefined;
+      const hidden = options.modal ? hideAround(element) : [];
+      const hold: Hold = { view: element, options, back, hidden };
       holds.push(hold);
       const active = doc.activeElement;
       if (!active || !element.contains(active)) enter(hold, false);
       return () => {
         const index = holds.indexOf(hold);
         if (index < 0) return;
-        bringBackPage?.();
         holds.splice(index, 1);
+        for (const hidden of hold.hidden) hidden.removeAttribute('inert');
         if (index < holds.length) {
           // A dialog opened from this view goes back to where this view came from.
           for (const above of holds.slice(index)) {
