@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // A zone that is not UTC and changes to summer time, so that a time shown in UTC fails the tests.
 const TIME_ZONE = 'Europe/Berlin';

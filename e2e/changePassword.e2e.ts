@@ -31,6 +31,10 @@ test('a demo user changes the password after the rule checks, then signs in with
   await next.fill('weakpassword');
   await confirm.click();
   await expect(next).toHaveAccessibleDescription('Password must contain at least one digit.');
+  await expect(next).toHaveAttribute('aria-invalid', 'true');
+  await expect(current).toHaveAttribute('aria-invalid', 'false');
+  // The focused confirmation's placeholder fades in; axe would read it half drawn.
+  await page.waitForTimeout(500);
   await expectAccessible(page);
 
   await next.fill(NEW_PASSWORD);
@@ -38,8 +42,17 @@ test('a demo user changes the password after the rule checks, then signs in with
   await current.click();
   await expect(confirm).toHaveAccessibleDescription('New password does not match');
 
+  // A wrong current password: the service's own reason, not a connection failure; the form stays.
   await confirm.fill(NEW_PASSWORD);
-  await current.click();
+  await current.fill('Wrong#2026');
+  await page.getByRole('button', { name: 'Update Password' }).click();
+  const refusal = page.getByRole('alertdialog', { name: 'Password not changed' });
+  await expect(refusal).toContainText('Your current password is not correct.');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(confirm).toHaveValue(NEW_PASSWORD);
+
+  await current.fill(bob.password);
   await page.getByRole('button', { name: 'Update Password' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Your password has been changed successfully.');

@@ -13,6 +13,7 @@ import {
   emptyUser,
   type UserRecord,
 } from '../session/AccountContext';
+import { expectConsole } from '../test/console';
 import { installWithWebFocus } from '../test/webFocus';
 import { MainStack } from './MainStack';
 
@@ -99,6 +100,9 @@ describe('home screen', () => {
   ])(
     'the tile "%s" opens %s under the title "%s"; the back icon returns home',
     async (tile, route, title) => {
+      // A section's stack and its first screen share their name: the route names are the app's own,
+      // which its links and deep routes use, so React Navigation's warning about it is expected.
+      expectConsole('warn', /Found screens with the same name nested inside one another/);
       const user = userEvent.setup();
       const { navigation } = renderMain();
       await user.click(screen.getByRole('button', { name: tile }));

@@ -1,7 +1,7 @@
 import type { DialogQueue, Dialogs, DismissibleDialogs, Platform } from './types';
 
 export type * from './types';
-export { QR_CODE_TYPE } from './types';
+export { APP_TITLE, QR_CODE_TYPE } from './types';
 
 let active: Platform | undefined;
 

@@ -128,6 +128,9 @@ export interface QrRead {
   type: string;
 }
 
+/** The app's name as its users see it: dialog titles, the word mark, the passkey's relying party. */
+export const APP_TITLE = 'Quendix Mobile';
+
 /** The code type of a read QR code. */
 export const QR_CODE_TYPE = 'qr';
 
@@ -147,6 +150,9 @@ export type IndeterminateBar = ComponentType<{ color: string; trackColor: string
 export interface FocusHoldOptions {
   /** Where focus goes when it is not inside yet: the view itself (the default) or its first control. */
   initial?: 'view' | 'first';
+  /** Everything else on the page is out of reach while held, by pointer, Tab and screen reader (a
+   * dialog drawn inside a screen, with the screen's header beside it). */
+  modal?: boolean;
 }
 
 /**

@@ -7,6 +7,7 @@ export {
   GetAll,
   onSessionExpiredClosed,
   RefreshToken,
+  refusalOf,
 } from './requests';
 export { ServiceClient, ServicePaths, serviceClient } from './ServiceClient';
 export type * from './types';

@@ -54,7 +54,21 @@ class AnswerError extends Error {
 }
 
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const failure = (message: string, details = ''): ServiceError => ({ message, details });
+// The failures made here, not sent by the service: none of them says why the service refused.
+const localFailures = new WeakSet<ServiceError>();
+
+function failure(message: string, details = ''): ServiceError {
+  const error = { message, details };
+  localFailures.add(error);
+  return error;
+}
+
+/** The service's own error of a refused request; none for a failure on the way or an unreadable answer. */
+export function refusalOf(answer: ServiceResult): ServiceError | undefined {
+  const { error } = answer;
+  if (answer.success || !error || localFailures.has(error)) return undefined;
+  return error.message !== '' || error.details !== '' ? error : undefined;
+}
 
 /** The envelope of an authorized request that failed on the way: the failure's own description. */
 export const failedRequest = (err: unknown): ServiceResult => ({
@@ -263,7 +277,12 @@ export async function Authenticate(
       const { name, message } = err instanceof Error ? err : new Error(String(err));
       platformLog().error('Quendix Service sign-in failed:', name, message);
     } catch {}
-    return { success: false, result: undefined, error: { ...NETWORK_FAILURE }, unAuthorizedRequest: false };
+    return {
+      success: false,
+      result: undefined,
+      error: failure(NETWORK_FAILURE.message, NETWORK_FAILURE.details),
+      unAuthorizedRequest: false,
+    };
   }
 }
 

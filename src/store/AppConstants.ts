@@ -1,5 +1,4 @@
-/** The app's name as dialogs show it in their title. */
-export const APP_TITLE = 'Quendix Mobile';
+export { APP_TITLE } from '../platform';
 
 export const AppConstants = {
   localization: { defaultLocalizationSourceName: 'Quendix' },

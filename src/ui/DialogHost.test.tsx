@@ -75,3 +75,33 @@ test('an alert is named by its title, described by its message, holds the focus 
   expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   expect(opener).toHaveFocus();
 });
+
+test('Escape presses the button marked cancel; without one the alert stays and Escape goes no further', () => {
+  const queue = createDialogQueue();
+  const no = vi.fn();
+  const yes = vi.fn();
+  const below = vi.fn();
+  render(
+    <PaperProvider>
+      <DialogHost queue={queue} />
+    </PaperProvider>,
+  );
+  document.addEventListener('keydown', below);
+  act(() => queue.alert('Quendix Service', 'Profile picture saved!'));
+  act(() =>
+    queue.alert('Quendix Mobile', 'Do you want to logout?', [
+      { text: 'Yes', style: 'destructive', onPress: yes },
+      { text: 'No', style: 'cancel', onPress: no },
+    ]),
+  );
+  fireEvent.keyDown(screen.getByRole('button', { name: 'Yes' }), { key: 'Escape' });
+  expect(no).toHaveBeenCalledOnce();
+  expect(yes).not.toHaveBeenCalled();
+
+  const acknowledged = screen.getByRole('alertdialog', { name: 'Quendix Service' });
+  fireEvent.keyDown(screen.getByRole('button', { name: 'OK' }), { key: 'Escape' });
+  fireEvent.keyDown(screen.getByRole('button', { name: 'OK' }), { key: 'x' });
+  expect(acknowledged).toBeInTheDocument();
+  expect(below.mock.calls.map(([event]) => (event as KeyboardEvent).key)).toEqual(['x']);
+  document.removeEventListener('keydown', below);
+});

@@ -6,6 +6,10 @@ import { useColors } from './colors';
 import { useFocusScope } from './useFocusScope';
 
 const none: readonly OpenDialog[] = [];
+
+/** The button Escape stands for: the one marked cancel ("No", "Cancel", "Close"), if any. */
+export const cancelButtonOf = (dialog: OpenDialog) =>
+  dialog.buttons.find((button) => button.style === 'cancel');
 const noDialogs = () => none;
 const noSubscription = () => () => {};
 
@@ -17,6 +21,15 @@ export function DialogHost({ queue }: { queue?: DialogQueue }) {
   const id = useId();
   const colors = useColors();
   if (!queue || !top) return null;
+  // Keyboard events reach the view only on the web. Escape never goes on to a layer below (an open
+  // sheet), even where this dialog has no cancel button and so stays.
+  const onKeyDown = (event: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    const cancel = cancelButtonOf(top);
+    if (cancel) queue.press(top.id, cancel);
+  };
   return (
     <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
       <Surface
@@ -27,6 +40,7 @@ export function DialogHost({ queue }: { queue?: DialogQueue }) {
         aria-modal
         aria-labelledby={`${id}-title`}
         aria-describedby={top.message ? `${id}-message` : undefined}
+        {...({ onKeyDown } as object)}
       >
         <Text variant="titleLarge" style={styles.title} id={`${id}-title`}>
           {top.title}

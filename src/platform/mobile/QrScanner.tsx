@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import {
   Camera,
   getCameraDevice,
@@ -8,9 +8,9 @@ import {
   VisionCamera,
 } from 'react-native-vision-camera';
 import { type Barcode, useBarcodeScannerOutput } from 'react-native-vision-camera-barcode-scanner';
-import type { QrScannerProps } from '../types';
+import { APP_TITLE, type QrScannerProps } from '../types';
 
-export const CAMERA_REFUSED_TEXT = 'Allow Quendix Mobile to use the camera to scan the QR code.';
+export const CAMERA_REFUSED_TEXT = `Allow ${APP_TITLE} to use the camera to scan the QR code.`;
 export const NO_CAMERA_TEXT = 'This phone has no camera to scan the QR code.';
 export const CAMERA_FAILED_TEXT = 'The camera could not be started.';
 
@@ -85,7 +85,9 @@ export function PhoneQrScanner(props: QrScannerProps) {
   });
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: true }).start();
+    // The component tests draw this view through react-native-web, which has no native driver.
+    const useNativeDriver = Platform.OS !== 'web';
+    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start();
   }, [opacity]);
   useEffect(() => {
     // A refusal leaves the status denied, which lands in the second branch.

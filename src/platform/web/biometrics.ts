@@ -1,6 +1,6 @@
 // The biometric service in the browser: a WebAuthn platform authenticator verifies the user, while
 // the device key pair itself stays the WebCrypto pair that CustomModule signs with.
-import type { Biometrics } from '../types';
+import { APP_TITLE, type Biometrics } from '../types';
 import type { BiometricKeys } from './deviceKeys';
 
 /** Where the id of the WebAuthn credential made for the current key pair is kept. */
@@ -32,11 +32,11 @@ const describe = (err: unknown) => (err instanceof Error ? err.name : 'Error');
 async function register(deps: WebAuthnDeps): Promise<ArrayBuffer> {
   const created = (await deps.credentials.create({
     publicKey: {
-      rp: { id: deps.rpId, name: 'Quendix Mobile' },
+      rp: { id: deps.rpId, name: APP_TITLE },
       user: {
         id: crypto.getRandomValues(new Uint8Array(16)),
-        name: 'Quendix Mobile device',
-        displayName: 'Quendix Mobile',
+        name: `${APP_TITLE} device`,
+        displayName: APP_TITLE,
       },
       challenge: challenge(),
       pubKeyCredParams: [

@@ -14,6 +14,8 @@ interface Hold {
   view: HTMLElement;
   options: FocusHoldOptions;
   back?: Place;
+  /** What a modal hold took out of reach, to give back on release. */
+  hidden: HTMLElement[];
   /** The last element focused inside, to return to after a stray focus outside. */
   inside?: HTMLElement;
 }
@@ -90,6 +92,20 @@ export function createWebFocus(doc: Document = document): FocusControl {
     focusOn(view);
   };
 
+  /** Out of reach: everything beside the view and beside each of its ancestors, but what holds a view. */
+  const hideAround = (view: HTMLElement) => {
+    const hidden: HTMLElement[] = [];
+    for (let node = view; node.parentElement && node !== doc.body; node = node.parentElement) {
+      for (const sibling of node.parentElement.children) {
+        if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
+        if (holds.some((hold) => sibling.contains(hold.view))) continue;
+        sibling.toggleAttribute('inert', true);
+        hidden.push(sibling);
+      }
+    }
+    return hidden;
+  };
+
   /** Into the view: back to where focus was inside when asked, else where the hold starts. */
   const enter = (hold: Hold, toInside: boolean) => {
     const inside = hold.inside;
@@ -156,7 +172,8 @@ export function createWebFocus(doc: Document = document): FocusControl {
       const element = asElement(view);
       if (!element) return () => {};
       const back = history.findLast((place) => !element.contains(place.element));
-      const hold: Hold = { view: element, options, back };
+      const hidden = options.modal ? hideAround(element) : [];
+      const hold: Hold = { view: element, options, back, hidden };
       holds.push(hold);
       const active = doc.activeElement;
       if (!active || !element.contains(active)) enter(hold, false);
@@ -164,6 +181,7 @@ export function createWebFocus(doc: Document = document): FocusControl {
         const index = holds.indexOf(hold);
         if (index < 0) return;
         holds.splice(index, 1);
+        for (const hidden of hold.hidden) hidden.removeAttribute('inert');
         if (index < holds.length) {
           // A dialog opened from this view goes back to where this view came from.
           for (const above of holds.slice(index)) {

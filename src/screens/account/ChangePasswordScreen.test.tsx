@@ -31,6 +31,11 @@ const rulesLoaded = () =>
   waitFor(() => expect(standIn.received('GetPasswordComplexitySetting')).toHaveLength(1));
 const shownRules = () => screen.queryAllByText(/^• /).map((line) => line.textContent?.slice(2));
 const dialogs = () => standIn.controls.dialogs.map((d) => `${d.title}: ${d.message}`);
+const connectionText = 'Quendix Mobile: Failed to connect to Quendix Service';
+const refuseWith = (error: { message: string; details: string }) => () =>
+  vi
+    .spyOn(serviceClient, 'ChangePasswordAsync')
+    .mockResolvedValue({ success: false, result: null, error, unAuthorizedRequest: false });
 
 async function open(options: { isOnline?: boolean } = {}) {
   const user = userEvent.setup();
@@ -66,12 +71,15 @@ describe('ChangePasswordScreen fields', () => {
     expect(field.next()).not.toHaveAttribute('readonly');
     expect(field.confirm()).toHaveAttribute('readonly');
     expect(updateButton()).toBeEnabled();
+    expect(field.current()).toHaveAttribute('aria-invalid', 'false');
     await user.clear(field.current());
     expect(field.current()).toHaveAccessibleDescription('Current password is required.');
+    expect(field.current()).toHaveAttribute('aria-invalid', 'true');
     expect(field.next()).toHaveAttribute('readonly');
 
     await user.type(field.current(), 'y');
     expect(field.current()).toHaveAccessibleDescription('');
+    expect(field.current()).toHaveAttribute('aria-invalid', 'false');
     await user.type(field.next(), 'a');
     expect(field.confirm()).not.toHaveAttribute('readonly');
     for (const input of Object.values(field)) expect(input()).toHaveAttribute('maxlength', '32');
@@ -146,6 +154,9 @@ describe('ChangePasswordScreen fields', () => {
     await user.tab();
     expect(field.confirm()).toHaveAccessibleDescription(confirmError);
     expect(field.next()).toHaveAccessibleDescription(newError);
+    // A field with an error says so to a screen reader, not only by its colour.
+    expect(field.confirm()).toHaveAttribute('aria-invalid', String(confirmError !== ''));
+    expect(field.next()).toHaveAttribute('aria-invalid', String(newError !== ''));
   });
 });
 
@@ -279,14 +290,46 @@ describe('ChangePasswordScreen with the service', () => {
     expect(field.confirm()).toHaveValue(NEW_PASSWORD);
   });
 
-  test('a wrong current password is refused with the connection text, and the form stays filled', async () => {
+  test("a wrong current password shows the service's reason, and the form stays filled", async () => {
     standIn = await startSignedIn();
     const user = await open();
     await fill(user, 'Wrong#2026', NEW_PASSWORD, NEW_PASSWORD);
     await user.click(updateButton());
-    await waitFor(() => expect(dialogs()).toEqual(['Quendix Mobile: Failed to connect to Quendix Service']));
+    await waitFor(() =>
+      expect(dialogs()).toEqual(['Password not changed: Your current password is not correct.']),
+    );
     expect(field.current()).toHaveValue('Wrong#2026');
     expect(field.confirm()).toHaveValue(NEW_PASSWORD);
     expect(await standIn.server.state.checkPassword(standIn.user(), TEST_PASSWORD)).toBe(true);
+  });
+
+  // Only a request that never got the service's own word keeps the connection text.
+  test.each<[string, string, (standIn: StandIn) => void]>([
+    ['no answer', connectionText, (s) => s.server.dev.setFault('ChangePasswordMobile', { kind: 'drop' })],
+    [
+      'an HTML page',
+      connectionText,
+      (s) => s.server.dev.setFault('ChangePasswordMobile', { kind: 'html500' }),
+    ],
+    ['a JSON null', connectionText, (s) => s.server.dev.setFault('ChangePasswordMobile', { kind: 'null' })],
+    ['a refusal without texts', connectionText, refuseWith({ message: '', details: '' })],
+    [
+      'a refusal without a title',
+      'Quendix Mobile: Not now.',
+      refuseWith({ message: '', details: 'Not now.' }),
+    ],
+    [
+      'a refusal with both texts',
+      'Locked: Try later.',
+      refuseWith({ message: 'Locked', details: 'Try later.' }),
+    ],
+  ])('%s: %s', async (_, shown, arrange) => {
+    standIn = await startSignedIn();
+    arrange(standIn);
+    const user = await open();
+    await fill(user, TEST_PASSWORD, NEW_PASSWORD, NEW_PASSWORD);
+    await user.click(updateButton());
+    await waitFor(() => expect(dialogs()).toEqual([shown]));
+    expect(field.confirm()).toHaveValue(NEW_PASSWORD);
   });
 });

@@ -31,6 +31,7 @@ function PasswordField({ label, error, hidden, onToggle, subject, editable = tru
       <TextInput
         {...input}
         aria-describedby={error !== '' ? errorId : undefined}
+        aria-invalid={error !== ''}
         mode="outlined"
         label={label}
         accessibilityLabel={label}

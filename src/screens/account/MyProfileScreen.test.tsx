@@ -62,7 +62,8 @@ async function open(userInfo = storedUser(), { signedIn = 'alice', arrange = (_:
 const value = (label: string) => screen.getByText(label).nextSibling?.textContent;
 const detailsAnswered = () => waitFor(() => expect(value('Phone Number')).not.toBe(''));
 const avatar = () => {
-  const picture = screen.queryByRole('img', { name: 'Profile picture' });
+  // Read under the open sheet too, where the page is hidden from screen readers.
+  const picture = screen.queryByRole('img', { name: 'Profile picture', hidden: true });
   return picture
     ? (picture.querySelector('img')?.getAttribute('src') ?? '')
     : screen.getByTestId('profile-initials').textContent;
@@ -147,8 +148,9 @@ describe('MyProfileScreen details', () => {
 });
 
 describe('MyProfileScreen picture', () => {
-  test('the badge opens the sheet; it stays open after a pick and only Cancel or the badge hides it', async () => {
+  test('the badge opens the sheet; it stays open after a pick; Cancel, Escape or a tap above it hide it', async () => {
     const { user } = await open();
+    addWebFocus();
     expect(avatar()).toBe(`data:image/png;base64,${STORED}`);
     expect(screen.queryByRole('button', { name: 'Pick from gallery' })).toBeNull();
     await openSheet(user);
@@ -160,11 +162,28 @@ describe('MyProfileScreen picture', () => {
       options: { width: 256, height: 256, cropping: true, includeBase64: true, mediaType: 'photo' },
     });
     expect(dialogs()).toEqual([]);
+    for (const close of [
+      () => user.click(screen.getByRole('button', { name: 'Cancel' })),
+      () => user.keyboard('{Escape}'),
+      () => user.click(screen.getByTestId('picture-sheet-scrim')),
+    ]) {
+      expect(screen.getByRole('button', { name: 'Take a photo' })).toBeInTheDocument();
+      await close();
+      expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+      await openSheet(user);
+    }
+  });
+
+  test('the sheet is a modal dialog named by its title; the page under it is hidden until it closes', async () => {
+    const { user } = await open();
+    await openSheet(user);
+    const sheet = screen.getByRole('dialog', { name: 'Profile picture' });
+    expect(sheet).toHaveAttribute('aria-modal', 'true');
+    expect(sheet).toHaveTextContent('Profile picture');
+    expect(screen.queryByRole('button', { name: 'Change profile picture' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
-    await openSheet(user);
-    await openSheet(user);
-    expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Change profile picture' })).toBeInTheDocument();
   });
 
   test('the open sheet holds the focus from its first item and gives it back to the badge', async () => {
@@ -174,12 +193,19 @@ describe('MyProfileScreen picture', () => {
     badge.focus();
     await user.keyboard('{Enter}');
     expect(screen.getByRole('button', { name: 'Pick from gallery' })).toHaveFocus();
+    // On the web the page under the sheet is inert: no focus, no pointer, not read.
+    expect(badge.closest('[inert]')).not.toBeNull();
     for (let step = 0; step < 3; step++) await user.tab();
     expect(screen.getByRole('button', { name: 'Pick from gallery' })).toHaveFocus();
     await user.tab({ shift: true });
     expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus();
     await user.keyboard('{Enter}');
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(badge).toHaveFocus();
+    expect(document.querySelector('[inert]')).toBeNull();
+    await user.keyboard('{Enter}');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(badge).toHaveFocus();
   });
 
@@ -241,6 +267,22 @@ describe('MyProfileScreen picture', () => {
     expect(avatar()).toBe(`data:image/png;base64,${STORED}`);
     await waitFor(() => expect(standIn.controls.cleanedImages).toEqual(['blob:photo-7']));
     expect(standIn.received('ChangeProfilePictureMobile')).toEqual([]);
+  });
+
+  test('a save reaches the session at once; Cancel on a later pick keeps the saved picture', async () => {
+    const { account, user } = await open();
+    standIn.controls.imageResults.push(photo(), photo({ mime: 'image/png', path: 'blob:photo-2' }));
+    await openSheet(user);
+    await user.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+    act(() => standIn.controls.pressButton('Save'));
+    await waitFor(() => expect(dialogs()).toContain('Quendix Service: Profile picture saved!'));
+    // The drawer's avatar follows the session, which hears of the new id without a new opening.
+    expect(account.checkAndUpdateProfilePicture).toHaveBeenLastCalledWith(standIn.user().picture?.id);
+    await user.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await waitFor(() => expect(avatar()).toBe(`data:image/png;base64,${PNG}`));
+    act(() => standIn.controls.pressButton('Cancel'));
+    expect(avatar()).toBe(`data:image/jpeg;base64,${PNG}`);
   });
 
   test('Cancel after a gallery pick brings back the initials and deletes nothing', async () => {

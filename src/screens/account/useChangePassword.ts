@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AppContextValue } from '../../app/AppContext';
 import { platformDialogs } from '../../platform';
-import { isRecord, serviceClient } from '../../service';
+import { isRecord, refusalOf, serviceClient } from '../../service';
 import { APP_TITLE } from '../../store';
 import { defaultPasswordComplexity, type PasswordComplexity, verifyPassword } from './passwordUtils';
 
@@ -163,7 +163,12 @@ export function useChangePassword({ isOnline, localize }: AppContextValue) {
       CurrentPassword: currentPassword,
       NewPassword: newPassword,
     });
-    // Without the service's message the change is not confirmed: the form stays for another try.
+    // A refusal says why (a wrong current password is no network fault); the form stays for another try.
+    const refusal = refusalOf(answer);
+    if (refusal) {
+      return platformDialogs().alert(refusal.message || ChangePasswordTexts.dialogTitle, refusal.details);
+    }
+    // Without the service's message the change is not confirmed.
     const message = typeof answer.result === 'string' ? answer.result : '';
     if (!answer.success || message.trim() === '') return alert(ChangePasswordTexts.failed);
     alert(message);

@@ -96,11 +96,17 @@ function withDetails(profile: Profile, details: Record<string, unknown>): Profil
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** onSavedClosed runs when the user closes "Profile picture saved!". */
+export interface UploadEvents {
+  /** The service holds the picture under this id. */
+  onSaved?(profilePictureId: string): void;
+  /** The user closed "Profile picture saved!". */
+  onSavedClosed?(): void;
+}
+
 export async function uploadPicture(
   base64: string,
   size: number | undefined,
-  onSavedClosed?: () => void,
+  { onSaved, onSavedClosed }: UploadEvents = {},
 ): Promise<void> {
   const alert = platformDialogs().alert;
   if (!base64) return alert(ProfileTexts.appTitle, ProfileTexts.noImage);
@@ -115,6 +121,7 @@ export async function uploadPicture(
     const id = text(result.profilePictureId);
     if (id !== '') {
       alert(ProfileTexts.serviceTitle, ProfileTexts.saved, [{ text: 'OK', onPress: onSavedClosed }]);
+      onSaved?.(id);
       await SaveUpdatedProfilePicture(id, base64);
     } else {
       alert(ProfileTexts.serviceTitle, text(result.outputMessage) || ProfileTexts.saveFailed);
@@ -131,6 +138,8 @@ export function useMyProfile({ userInfo, checkAndUpdateProfilePicture }: Account
   const [picture, setPicture] = useState<Picture>(() =>
     userInfo.ProfilePicture ? { ...noPicture, uri: storedPictureUri(userInfo.ProfilePicture) } : noPicture,
   );
+  // What "Cancel" goes back to: the picture last saved here, or none of the screen's own.
+  const saved = useRef(noPicture);
   const [sheetVisible, setSheetVisible] = useState(false);
   const loadingDetails = useRef(false);
   const closed = useRef(false);
@@ -168,18 +177,24 @@ export function useMyProfile({ userInfo, checkAndUpdateProfilePicture }: Account
   const offer = (image: PickedImage, fromCamera: boolean) => {
     const data = image.data ?? '';
     const { width, height, mime, size } = image;
-    setPicture({ uri: `data:${mime};base64,${data}`, width, height, mime, size });
+    const offered = { uri: `data:${mime};base64,${data}`, width, height, mime, size };
+    setPicture(offered);
     const cancel = () => {
       if (fromCamera) {
         void Promise.resolve()
           .then(() => platformImagePicker().cleanSingle(image.path))
           .catch(() => {});
       }
-      setPicture(noPicture);
+      setPicture(saved.current);
+    };
+    // Saved, the picture is the user's everywhere at once (the drawer), not from the next opening on.
+    const onSaved = (profilePictureId: string) => {
+      saved.current = offered;
+      void steps.current.checkAndUpdateProfilePicture(profilePictureId);
     };
     platformDialogs().alert(ProfileTexts.uploaderTitle, ProfileTexts.saveQuestion, [
       { text: 'Cancel', style: 'cancel', onPress: cancel },
-      { text: 'Save', onPress: () => void uploadPicture(data, size, hideSheet) },
+      { text: 'Save', onPress: () => void uploadPicture(data, size, { onSaved, onSavedClosed: hideSheet }) },
     ]);
   };
 

@@ -65,17 +65,18 @@ async function until(check: () => boolean, what: string) {
   const started = performance.now();
   while (!check()) {
     if (performance.now() - started > 5000) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
   }
 }
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 const shown = (text: string | RegExp) => screen.queryByText(text) !== null;
 const lastDialog = () => controls.dialogs.at(-1);
-const press = (text: string) => act(() => controls.pressButton(text));
-const click = (name: string) => act(() => screen.getByRole('button', { name }).click());
-const scan = (text: string, type?: string) => act(() => void controls.scanQr(text, type));
+const press = (text: string) => act(async () => controls.pressButton(text));
+const click = (name: string) => act(async () => screen.getByRole('button', { name }).click());
+const scan = (text: string, type?: string) => act(async () => void controls.scanQr(text, type));
 
 const Stack = createNativeStackNavigator();
+// Screens of their own, not inline functions: a new component each render would remount them.
 const HomeStandIn = () => <Text>home screen</Text>;
 const SettingsStandIn = () => <Text>settings screen</Text>;
 
@@ -139,8 +140,8 @@ describe('opening', () => {
 
     // Leaving the screen closes the camera even where the screen stays mounted.
     await click('Scan QR Code');
-    await act(() => navigation.navigate('Settings'));
-    await act(() => navigation.goBack());
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
     expect(screen.queryByTestId('qr-scanner')).toBeNull();
   });
 
@@ -156,13 +157,13 @@ describe('opening', () => {
 
     // Back from the settings with a first option: the line follows without "Reset / Reload".
     await StorePasswordlessOptionAsync({ Pin: true, Pattern: true, Biometric: true });
-    await act(() => navigation.goBack());
+    await act(async () => navigation.goBack());
     await until(() => shown('Security Level : 3'), 'the new security line');
 
     // Disabling them all leaves the line until a reset.
     await StorePasswordlessOptionAsync({ Pin: false, Pattern: false, Biometric: false });
-    await act(() => navigation.navigate('Settings'));
-    await act(() => navigation.goBack());
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
     await until(() => !screen.queryByLabelText('Checking passwordless options'), 'the check');
     expect(screen.getByText('Security Level : 3')).toBeInTheDocument();
     await click('Reset / Reload');
@@ -257,7 +258,7 @@ describe('reading a code', () => {
       ((await page.get('/Account/QrLogin/state')).json() as { status: string }).status;
     for (let turn = 0; (await pageState()) !== 'declined'; turn++) {
       if (turn > 500) throw new Error('the page never turned to declined');
-      await act(() => new Promise((resolve) => setImmediate(resolve)));
+      await act(async () => new Promise((resolve) => setImmediate(resolve)));
     }
     await advance(5000);
     expect(panel.props).toEqual([]);
@@ -362,7 +363,7 @@ describe('reading a code', () => {
   test('a camera that fails: "Camera is not available." and the way round it', async () => {
     await open({ Pin: true });
     await click('Scan QR Code');
-    await act(() => void controls.failCamera());
+    await act(async () => void controls.failCamera());
     expect(lastDialog()).toMatchObject({
       title: 'Passwordless Authentication',
       message: 'Camera is not available. Use "Scan from an image" instead.',
@@ -383,7 +384,7 @@ describe('verification', () => {
     expect(shown('Please authenticate yourself to complete the process')).toBe(true);
 
     const proof = await proofFor();
-    await act(() => panel.props.at(-1)?.onAuthenticate(true, proof));
+    await act(async () => panel.props.at(-1)?.onAuthenticate(true, proof));
     expect(shown(`panel: ${TEXTS.connecting}`)).toBe(true);
     expect(shown(/^Last browser sign-in/)).toBe(false);
     await until(() => shown(`panel: ${TEXTS.verified}`), 'the verification');
@@ -467,7 +468,7 @@ describe('verification', () => {
   test('"Reset / Reload" closes the dialog and clears the status line', async () => {
     await open({ Pin: true });
     await confirmedPage();
-    await act(() => panel.props.at(-1)?.onAuthenticate(false, {}));
+    await act(async () => panel.props.at(-1)?.onAuthenticate(false, {}));
     expect(shown(`panel: ${TEXTS.securityFailed}`)).toBe(true);
     await click('Reset / Reload');
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -500,7 +501,7 @@ describe('closing the verification dialog', () => {
     const navigation = await open({ Pin: true });
     await confirmedPage();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    await act(() => back(navigation));
+    await act(async () => back(navigation));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigation.getCurrentRoute()?.name).toBe('PasswordlessAuth');
     expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeInTheDocument();
@@ -514,8 +515,8 @@ describe('closing the verification dialog', () => {
     await confirmedPage();
     await act(async () => panel.props.at(-1)?.onAuthenticate(true, await proofFor()));
     await until(() => shown(/^Last browser sign-in/), 'the verification');
-    await act(() => navigation.navigate('Settings'));
-    await act(() => navigation.goBack());
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shown(/^Last browser sign-in/)).toBe(false);
   });
@@ -535,11 +536,11 @@ describe('answers after the screen was left', () => {
     });
     await act(async () => panel.props.at(-1)?.onAuthenticate(true, await proofFor()));
     await until(() => received(server, 'VerifyAuthentication').length > 0, 'the request');
-    await act(() => navigation.navigate('Settings'));
+    await act(async () => navigation.navigate('Settings'));
     await advance(3000);
     await until(() => answered, 'the late answer');
     expect((await page.get('/Account/QrLogin/state')).json()).toEqual({ status: 'approved' });
-    await act(() => navigation.goBack());
+    await act(async () => navigation.goBack());
     await advance(1000);
     expect(shown(/^Last browser sign-in/)).toBe(false);
   });
@@ -569,9 +570,9 @@ describe('the option check', () => {
       </NavigationContainer>,
     );
     await until(() => optionReads === 1, 'the opening check');
-    await act(() => navigation.navigate('Settings'));
-    await act(() => navigation.goBack());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(optionReads).toBe(1);
     expect(screen.getByLabelText('Checking passwordless options')).toBeInTheDocument();
     release();

@@ -175,3 +175,12 @@ describe('copying the code', () => {
     expect(controls.clipboard.text).toBe('');
   });
 });
+
+describe('the code button', () => {
+  test('says that it copies, beside its name', async () => {
+    requests.mockResolvedValue('123456');
+    open(at(0, 30));
+    const button = await vi.waitFor(() => screen.getByRole('button', { name: 'Your code is 1 2 3 4 5 6' }));
+    expect(button).toHaveAccessibleDescription('Copies the code');
+  });
+});

@@ -6,6 +6,8 @@ import { useAuthenticatorCode } from './useAuthenticatorCode';
 import { useCopyCode } from './useCopyCode';
 
 export const OTP_MESSAGE_KEY = 'OtpMessageMobile';
+export const COPY_HINT = 'Copies the code';
+
 export interface TwoFactorAuthCodeGeneratorProps {
   /** The authenticator key: held in memory only, never stored or logged. */
   Key: string;
@@ -32,6 +34,8 @@ export function TwoFactorAuthCodeGenerator({ Key, Localize }: TwoFactorAuthCodeG
             onPress={() => void copy(shown)}
             role="button"
             aria-label={`${message} ${spokenCode(shown)}`}
+            // aria-description on the web.
+            accessibilityHint={COPY_HINT}
             style={styles.codeButton}
           >
             <Text style={styles.code}>{`${message} ${shown}`}</Text>

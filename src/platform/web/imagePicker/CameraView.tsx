@@ -7,6 +7,9 @@ interface Props {
   onFailure(error: unknown): void;
 }
 
+/** Whatever kept the camera from opening (none, refused, in use): the browser's own words name no fix. */
+export const CAMERA_UNAVAILABLE = 'Camera is not available.';
+
 const stop = (stream: MediaStream) => {
   for (const track of stream.getTracks()) track.stop();
 };
@@ -32,14 +35,14 @@ export function CameraView({ onShot, onCancel, onFailure }: Props) {
   useEffect(() => {
     let stream: MediaStream | undefined;
     let gone = false;
-    navigator.mediaDevices
-      .getUserMedia({ video: { facingMode: 'user' }, audio: false })
+    Promise.resolve()
+      .then(() => navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false }))
       .then((opened) => {
         stream = opened;
         if (gone) stop(opened);
         else if (video.current) video.current.srcObject = opened;
       })
-      .catch((error: unknown) => events.current.onFailure(error));
+      .catch(() => events.current.onFailure(new Error(CAMERA_UNAVAILABLE)));
     return () => {
       gone = true;
       if (stream) stop(stream);

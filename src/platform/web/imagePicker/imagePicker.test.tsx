@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createWebImagePicker } from '.';
 
 const OPTIONS = { width: 256, height: 256, cropping: true, includeBase64: true, mediaType: 'photo' } as const;
@@ -50,5 +50,20 @@ describe('web image picker', () => {
     expect(crop.isConnected).toBe(false);
     expect(app.inert).toBe(false);
     app.remove();
+  });
+
+  describe('a camera that cannot open', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    const refusing = (error: Error) => ({ mediaDevices: { getUserMedia: () => Promise.reject(error) } });
+    test.each([
+      ['no camera', refusing(new DOMException('Requested device not found', 'NotFoundError'))],
+      ['a refused permission', refusing(new DOMException('Permission denied', 'NotAllowedError'))],
+      ['a camera in use', refusing(new DOMException('Could not start video source', 'NotReadableError'))],
+      ['no camera API', {}],
+    ])('%s: "Camera is not available.", and the layer closes', async (_, navigatorShape) => {
+      vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined, ...navigatorShape });
+      await expect(createWebImagePicker().openCamera(OPTIONS)).rejects.toThrow(/^Camera is not available\.$/);
+      expect(document.body.querySelector('[role=dialog]')).toBeNull();
+    });
   });
 });
