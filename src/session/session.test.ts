@@ -860,8 +860,8 @@ describe('sign-in', () => {
     controls.store.failWrites = true;
     server.dev.clearRequests();
     const r = await signIn();
-    expect(controls.dialogs.map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([
-      [Texts.storeFailed, ['Close']],
+    expect(controls.dialogs.map((d) => [d.message, d.buttons])).toEqual([
+      [Texts.storeFailed, [{ text: 'Close', style: 'cancel' }]],
     ]);
     expect(requestsTo('GetCurrentLoginInformations')).toEqual([]);
     expect(r.top.isAuthenticated).toBe(false);

@@ -409,7 +409,7 @@ export function createSession(
     });
     if (!stored.success) {
       signInEnded();
-      platformDialogs().alert(Texts.appTitle, Texts.storeFailed, [{ text: 'Close' }]);
+      platformDialogs().alert(Texts.appTitle, Texts.storeFailed, [{ text: 'Close', style: 'cancel' }]);
       return;
     }
     await ClearFailedUnlockCount();

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { TEST_PASSWORD } from '../../../devservice/testing/fixtures';
 import { serviceClient } from '../../service';
+import { SESSION_EXPIRED_MESSAGE } from '../../service/requests';
 import { localize, renderWithApp, type StandIn, startSignedIn } from '../../test/accountKit';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
@@ -301,6 +302,18 @@ describe('ChangePasswordScreen with the service', () => {
     expect(field.current()).toHaveValue('Wrong#2026');
     expect(field.confirm()).toHaveValue(NEW_PASSWORD);
     expect(await standIn.server.state.checkPassword(standIn.user(), TEST_PASSWORD)).toBe(true);
+  });
+
+  test('an expired session shows only the session-expired dialog, not a second one of its own', async () => {
+    standIn = await startSignedIn();
+    const user = await open();
+    // A change of password elsewhere ends every other session.
+    await standIn.server.state.setPassword(standIn.user(), 'Elsewhere#2026');
+    await fill(user, TEST_PASSWORD, NEW_PASSWORD, NEW_PASSWORD);
+    await user.click(updateButton());
+    await waitFor(() => expect(standIn.received('ChangePasswordMobile')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(dialogs()).toEqual([`Quendix Mobile: ${SESSION_EXPIRED_MESSAGE}`]);
   });
 
   // Only a request that never got the service's own word keeps the connection text.

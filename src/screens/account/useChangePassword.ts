@@ -163,6 +163,8 @@ export function useChangePassword({ isOnline, localize }: AppContextValue) {
       CurrentPassword: currentPassword,
       NewPassword: newPassword,
     });
+    // An ended session has its own dialog from the request layer; a second one would only repeat it.
+    if (answer.unAuthorizedRequest) return;
     // A refusal says why (a wrong current password is no network fault); the form stays for another try.
     const refusal = refusalOf(answer);
     if (refusal) {

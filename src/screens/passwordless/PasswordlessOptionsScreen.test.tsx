@@ -304,7 +304,8 @@ describe('PasswordlessOptionsScreen: failures while enabling', () => {
     await waitFor(() => expect(messages()).toEqual([message]));
     await settled();
     expect(isOn(name)).toBe(false);
-    expect(h.controls.dialogs[0]?.buttons.map((b) => b.text)).toEqual(['Close']);
+    // Cancel-style, so that Escape closes it too.
+    expect(h.controls.dialogs[0]?.buttons).toEqual([{ text: 'Close', style: 'cancel' }]);
     expect(screen.queryByLabelText('PIN code')).toBeNull();
     if (message === CONNECTION) expect(h.controls.deviceKeyPair()).toBeUndefined();
   });

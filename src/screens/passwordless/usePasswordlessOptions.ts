@@ -45,7 +45,7 @@ export const displayName = (kind: OptionName) => (kind === 'Pin' ? 'PIN' : kind)
 const allOff: PasswordlessOption = { Pin: false, Pattern: false, Biometric: false };
 
 export function alertFailure(message: string): void {
-  platformDialogs().alert(APP_TITLE, message, [{ text: 'Close' }]);
+  platformDialogs().alert(APP_TITLE, message, [{ text: 'Close', style: 'cancel' }]);
 }
 
 async function biometricKeysExist(): Promise<boolean> {
