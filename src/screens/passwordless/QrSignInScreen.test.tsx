@@ -76,6 +76,8 @@ const click = (name: string) => act(() => screen.getByRole('button', { name }).c
 const scan = (text: string, type?: string) => act(() => void controls.scanQr(text, type));
 
 const Stack = createNativeStackNavigator();
+const HomeStub = () => <Text>home screen</Text>;
+const SettingsStub = () => <Text>settings screen</Text>;
 
 async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: boolean }) {
   if (options)
@@ -88,9 +90,9 @@ async function open(options?: { Pin?: boolean; Pattern?: boolean; Biometric?: bo
       initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'PasswordlessAuth' }] }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={() => <Text>home screen</Text>} />
+        <Stack.Screen name="Home" component={HomeStub} />
         <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
-        <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+        <Stack.Screen name="Settings" component={SettingsStub} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -516,7 +518,7 @@ describe('the option check', () => {
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="PasswordlessAuth" component={QrSignInScreen} />
-          <Stack.Screen name="Settings" component={() => <Text>settings screen</Text>} />
+          <Stack.Screen name="Settings" component={SettingsStub} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
