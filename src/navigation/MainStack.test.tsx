@@ -150,6 +150,37 @@ describe('drawer', () => {
     expect(account.logoutAsync).toHaveBeenCalledOnce();
   });
 
+  test.each([
+    ['a sub-screen of its own', 'Settings', 'ChangePassword'],
+    ['a sub-screen left behind', 'Profile', 'PasswordlessAuthSetup'],
+  ])('"Settings" in the drawer opens the settings screen from %s', async (_case, from, subScreen) => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    act(() => navigation.navigate('Main', { screen: 'Settings', params: { screen: subScreen } }));
+    if (from !== 'Settings') act(() => navigation.navigate('Main', { screen: from }));
+    await user.click(screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement);
+    await user.click(screen.getByText('App settings'));
+    expect(focusedRoute(navigation)).toBe('Settings');
+    expect(headerTitle()).toBe('Settings');
+  });
+
+  test.each([
+    ['Authenticator', 'Two Factor Authentication', 'TwoFactorAuthScreen'],
+    ['Passwordless', 'Passwordless Authentication', 'PasswordlessAuth'],
+    ['Profile page', 'My Profile', 'MyProfile'],
+    ['App settings', 'Settings', 'Settings'],
+  ])('choosing "%s" while on it closes the drawer on its first screen', async (item, tile, route) => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    await user.click(screen.getByRole('button', { name: tile }));
+    await user.click(screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement);
+    expect(screen.getByRole('button', { name: item }).closest('[inert]')).toBeNull();
+    await user.click(screen.getByRole('button', { name: item }));
+    expect(screen.getByRole('button', { name: item }).closest('[inert]')).not.toBeNull();
+    expect(focusedRoute(navigation)).toBe(route);
+  });
+
   test('shows the keys without texts, the picture when there is one, and a blank name line without a user', async () => {
     const user = userEvent.setup();
     renderMain({ ...emptyUser, ProfilePicture: 'iVBORw0KGgo=' }, {});
