@@ -195,6 +195,28 @@ describe('drawer', () => {
   });
 });
 
+describe('screen changes', () => {
+  const focusedHeading = () => {
+    const active = document.activeElement;
+    return active?.matches('h1') ? (active.getAttribute('aria-label') ?? active.textContent) : undefined;
+  };
+
+  test('each new screen takes the focus on its level-1 heading and is announced', async () => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    expect(focusedHeading()).toBe('Home');
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(focusedHeading()).toBe('Settings');
+    act(() => navigation.navigate('Main', { screen: 'Settings', params: { screen: 'ChangePassword' } }));
+    expect(focusedHeading()).toBe('Change Password');
+    await user.click(screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement);
+    await user.click(screen.getByRole('button', { name: 'Profile page' }));
+    expect(focusedHeading()).toBe('My Profile');
+    await user.click(screen.getAllByRole('button', { name: 'Back to Home' }).at(-1) as HTMLElement);
+    expect(focusedHeading()).toBe('Home');
+  });
+});
+
 describe('drawer focus', () => {
   const item = (label: string) => screen.getByRole('button', { name: label });
   const menuButton = () => screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement;
@@ -218,7 +240,7 @@ describe('drawer focus', () => {
     expect(menuButton()).toHaveFocus();
   });
 
-  test('a choice closes it and gives the focus to the "Open menu" of the route chosen', async () => {
+  test('a choice closes it and gives the focus to the heading of the route chosen', async () => {
     const user = userEvent.setup();
     const { navigation } = renderMain();
     await user.click(screen.getByRole('button', { name: 'My Profile' }));
@@ -230,6 +252,6 @@ describe('drawer focus', () => {
     await user.keyboard('{Enter}');
     expect(focusedRoute(navigation)).toBe('Settings');
     expect(headerTitle()).toBe('Settings');
-    expect(menuButton()).toHaveFocus();
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)).toHaveFocus();
   });
 });

@@ -145,6 +145,9 @@ export type IndeterminateBar = ComponentType<{ color: string; trackColor: string
 export interface FocusHoldOptions {
   /** Where focus goes when it is not inside yet: the view itself (the default) or its first control. */
   initial?: 'view' | 'first';
+  /** Everything else on the page is out of reach while held, by pointer, Tab and screen reader (a
+   * dialog drawn inside a screen, with the screen's header beside it). */
+  modal?: boolean;
 }
 
 /**
@@ -159,6 +162,14 @@ export interface FocusControl {
   setReachable(view: unknown, reachable: boolean): void;
   /** Focuses the view's first control, or the view itself when it has none. */
   focusFirst(view: unknown): void;
+}
+
+/** Tells the user that another screen is shown. */
+export interface ScreenAnnouncer {
+  /** A screen has come into view, with its level-1 heading (the host view a ref hands out) and its
+   * title. The web moves focus to the heading, which a screen reader reads and where Tab goes on
+   * from; phones announce the title (React Native's AccessibilityInfo). */
+  screenShown(heading: unknown, title: string): void;
 }
 
 /** @react-native-clipboard/clipboard, text only; rejects when the text could not be copied. */
@@ -189,6 +200,7 @@ export interface Platform {
   IndeterminateBar: IndeterminateBar;
   backKey: BackKey;
   focus: FocusControl;
+  announcer: ScreenAnnouncer;
   clipboard: Clipboard;
   log: Log;
   /** Whether a screen can be drawn hidden before it is shown (React's Activity). Not on the phone:

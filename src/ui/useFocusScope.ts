@@ -11,6 +11,8 @@ export interface FocusScopeOptions {
   initial?: 'view' | 'first';
   /** A change while active moves focus to the first control again (the next dialog of one host). */
   focusKey?: string | number;
+  /** Everything else is out of reach while active (a dialog drawn inside a screen, beside its header). */
+  modal?: boolean;
 }
 
 /** Keeps keyboard focus in the view the returned ref is put on, while it is open. */
@@ -19,6 +21,7 @@ export function useFocusScope<T = ComponentRef<typeof View>>({
   inertWhenInactive = false,
   initial = 'view',
   focusKey,
+  modal = false,
 }: FocusScopeOptions = {}) {
   const ref = useRef<T>(null);
 
@@ -27,12 +30,12 @@ export function useFocusScope<T = ComponentRef<typeof View>>({
     const { focus } = getPlatform();
     if (!view) return;
     if (active) {
-      return focus.hold(view, { initial });
+      return focus.hold(view, { initial, modal });
     }
     if (!inertWhenInactive) return;
     focus.setReachable(view, false);
     return () => focus.setReachable(view, true);
-  }, [active, inertWhenInactive, initial]);
+  }, [active, inertWhenInactive, initial, modal]);
 
   const shownKey = useRef(focusKey);
   useEffect(() => {

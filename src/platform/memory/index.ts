@@ -14,6 +14,7 @@
  *   controls.pressBack();                       // the phone's back key; newest handler first
  *   controls.failDeviceKeys = true;             // key creation, signing and deletion reject
  *   controls.clipboard.failCopy = true;        // setString rejects; clipboard.text holds the last copy
+ *   controls.announced;                         // the titles of the screens shown, in order
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
 
@@ -67,6 +68,8 @@ export interface MemoryControls {
   /** Presses the back key; true when a handler took it. */
   pressBack(): boolean;
   clipboard: { text: string; failCopy: boolean };
+  /** The title of each screen shown, in order. */
+  announced: string[];
   logs: LogLine[];
   logText(): string;
 }
@@ -124,6 +127,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     failCamera,
     pressBack: () => backHandlers.toReversed().some((onBack) => onBack()),
     clipboard: { text: '', failCopy: false },
+    announced: [],
     logs,
     logText: () => logs.map((line) => `${line.level}: ${line.parts.map(String).join(' ')}`).join('\n'),
   };
@@ -191,6 +195,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
       },
     },
     focus: systemFocus,
+    announcer: {
+      screenShown(_heading, title) {
+        controls.announced.push(title);
+      },
+    },
     clipboard: {
       async setString(text) {
         if (controls.clipboard.failCopy) throw new Error('Clipboard refused');

@@ -1,4 +1,4 @@
-import { Alert, BackHandler } from 'react-native';
+import { AccessibilityInfo, Alert, BackHandler } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { systemFocus } from '../index';
 import { serialUpdates } from '../serialUpdates';
@@ -37,6 +37,7 @@ export function createMobilePlatform(serviceUrl: string): Platform {
       },
     },
     focus: systemFocus,
+    announcer: { screenShown: (_heading, title) => AccessibilityInfo.announceForAccessibility(title) },
     clipboard: phoneClipboard,
     drawsScreensAhead: false,
     log: {

@@ -1,6 +1,6 @@
 // Keyboard focus for views drawn over others: react-native-web leaves dialogs, sheets and the drawer
 // to the app, so Tab would wander behind them and a closed one would leave focus on the page body.
-import type { FocusControl, FocusHoldOptions } from '../types';
+import type { FocusControl, FocusHoldOptions, ScreenAnnouncer } from '../types';
 
 const CONTROLS = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
 
@@ -14,6 +14,8 @@ interface Hold {
   view: HTMLElement;
   options: FocusHoldOptions;
   back?: Place;
+  /** What a modal hold took out of reach, to give back on release. */
+  hidden: HTMLElement[];
   /** The last element focused inside, to return to after a stray focus outside. */
   inside?: HTMLElement;
 }
@@ -72,8 +74,10 @@ const HISTORY = 8;
 const comesFrom = (place: Place, view: HTMLElement) =>
   view.contains(place.element) || place.ancestors.includes(view);
 
-export function createWebFocus(doc: Document = document): FocusControl {
+export function createWebFocus(doc: Document = document): FocusControl & ScreenAnnouncer {
   const holds: Hold[] = [];
+  // The heading of a screen shown while a view held the focus: it takes the focus once all are released.
+  let shownScreen: HTMLElement | undefined;
   // Where focus was lately, newest last: a view may take it (autofocus) before its hold starts.
   const history: Place[] = [];
   let redirecting = false;
@@ -88,6 +92,20 @@ export function createWebFocus(doc: Document = document): FocusControl {
   const focusView = (view: HTMLElement) => {
     if (!view.hasAttribute('tabindex')) view.tabIndex = -1;
     focusOn(view);
+  };
+
+  /** Out of reach: everything beside the view and beside each of its ancestors, but what holds a view. */
+  const hideAround = (view: HTMLElement) => {
+    const hidden: HTMLElement[] = [];
+    for (let node = view; node.parentElement && node !== doc.body; node = node.parentElement) {
+      for (const sibling of node.parentElement.children) {
+        if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
+        if (holds.some((hold) => sibling.contains(hold.view))) continue;
+        sibling.toggleAttribute('inert', true);
+        hidden.push(sibling);
+      }
+    }
+    return hidden;
   };
 
   /** Into the view: back to where focus was inside when asked, else where the hold starts. */
@@ -156,7 +174,8 @@ export function createWebFocus(doc: Document = document): FocusControl {
       const element = asElement(view);
       if (!element) return () => {};
       const back = history.findLast((place) => !element.contains(place.element));
-      const hold: Hold = { view: element, options, back };
+      const hidden = options.modal ? hideAround(element) : [];
+      const hold: Hold = { view: element, options, back, hidden };
       holds.push(hold);
       const active = doc.activeElement;
       if (!active || !element.contains(active)) enter(hold, false);
@@ -164,6 +183,7 @@ export function createWebFocus(doc: Document = document): FocusControl {
         const index = holds.indexOf(hold);
         if (index < 0) return;
         holds.splice(index, 1);
+        for (const hidden of hold.hidden) hidden.removeAttribute('inert');
         if (index < holds.length) {
           // A dialog opened from this view goes back to where this view came from.
           for (const above of holds.slice(index)) {
@@ -172,11 +192,28 @@ export function createWebFocus(doc: Document = document): FocusControl {
           return;
         }
         const active = doc.activeElement;
+        const heading = shownScreen;
+        if (holds.length === 0 && heading) {
+          shownScreen = undefined;
+          if (isShown(heading) && focusOn(heading)) return;
+        }
         if (lost() || !element.isConnected || (active && element.contains(active))) giveBack(hold.back);
       };
     },
     setReachable(view, reachable) {
       asElement(view)?.toggleAttribute('inert', !reachable);
+    },
+    screenShown(heading) {
+      const element = asElement(heading);
+      if (!element) return;
+      if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+      const hold = top();
+      if (hold && !hold.view.contains(element)) {
+        shownScreen = element;
+        return;
+      }
+      shownScreen = undefined;
+      focusOn(element);
     },
     focusFirst(view) {
       const element = asElement(view);

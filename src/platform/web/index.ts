@@ -26,6 +26,7 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
   );
   const stored = createWebKeyValueStore(db);
   const store = cachedStore(stored, createBroadcastChannel('quendix-store'));
+  const focus = createWebFocus(document);
   return {
     store,
     storeUpdates: lockedUpdates(stored, store),
@@ -38,7 +39,8 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
     QrScanner: DeferredQrScanner,
     IndeterminateBar: WebIndeterminateBar,
     backKey: createWebBackKey(),
-    focus: createWebFocus(document),
+    focus,
+    announcer: focus,
     clipboard: webClipboard,
     drawsScreensAhead: true,
     log: {
