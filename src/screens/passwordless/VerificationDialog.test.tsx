@@ -48,3 +48,26 @@ test('takes the focus on opening, keeps Tab between its own controls and gives t
   expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   expect(behind).toHaveFocus();
 });
+
+test('while open, nothing behind it can be reached, and all of it is back once it closes', async () => {
+  const user = userEvent.setup();
+  renderScreen(Host);
+  const behind = screen.getByRole('button', { name: 'Behind' });
+  await user.click(behind);
+  const dialog = screen.getByRole('dialog', { name: 'Passwordless Authentication' });
+  expect(behind.closest('[inert]')).not.toBeNull();
+  expect(dialog.closest('[inert]')).toBeNull();
+  await user.click(screen.getByRole('button', { name: 'Close' }));
+  expect(document.querySelector('[inert]')).toBeNull();
+  expect(behind).toHaveFocus();
+});
+
+test("its title is a heading below the screen's own level", async () => {
+  const user = userEvent.setup();
+  renderScreen(Host);
+  await user.click(screen.getByRole('button', { name: 'Behind' }));
+  expect(screen.getByRole('heading', { name: 'Passwordless Authentication' })).toHaveAttribute(
+    'aria-level',
+    '2',
+  );
+});
