@@ -175,7 +175,7 @@ describe('a screen shown', () => {
 describe('a modal hold', () => {
   test('takes everything beside the view and its ancestors out of reach, and gives back only that', () => {
     const { byId, view, focus } = page();
-    byId('view').insertAdjacentHTML('beforeend', '<div id="inner"><button id="deep">Deep</button></div>');
+    view.insertAdjacentHTML('beforeend', '<div id="inner"><button id="deep">Deep</button></div>');
     byId('area').toggleAttribute('inert', true);
     const release = focus.hold(byId('inner'), { modal: true });
     for (const id of ['opener', 'screen', 'first', 'last'])
