@@ -3,9 +3,26 @@ import { expect, type Page } from '@playwright/test';
 
 const schemes = ['light', 'dark'] as const;
 
-/** Waits until a change of colour scheme has been drawn: the app redraws on the media change. */
+/** Waits until a change of colour scheme has been drawn and what moves has come to rest (a field's
+ * label sliding up is drawn frame by frame in inline styles): axe must not read a colour half-way. */
 const drawn = (page: Page) =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let last = '';
+        let frames = 0;
+        const check = () => {
+          const now = document.body.innerHTML;
+          frames += 1;
+          if ((now === last && frames > 2) || frames > 60) resolve(undefined);
+          else {
+            last = now;
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+  );
 
 /** No WCAG 2.1 A or AA violation on what the page shows now, in the light and in the dark scheme. */
 export async function expectAccessible(page: Page, screen = '') {
