@@ -1,6 +1,6 @@
 // The ports between the app and the device. Each mirrors the library a phone build would use,
 // so phone adapters stay thin pass-throughs. Nothing here imports app code.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /** Persistent, app-private, encrypted key-value store of texts (react-native-encrypted-storage). */
 export interface KeyValueStore {
@@ -139,6 +139,11 @@ export interface QrScannerProps {
 /** A camera view that reads QR codes. */
 export type QrScanner = ComponentType<QrScannerProps>;
 
+/** Where a dialog drawn by the app sits over the whole screen, its header included. On the web it stays
+ * in place and its focus hold takes the rest out of reach (the app's alerts must show above it); phones
+ * put it in a Modal, which covers everything, keeps screen readers in and takes the back key. */
+export type ModalLayer = ComponentType<{ onRequestClose(): void; children: ReactNode }>;
+
 /** An indeterminate progress line that fills its parent and moves by itself, with no per-frame JavaScript. */
 export type IndeterminateBar = ComponentType<{ color: string; trackColor: string }>;
 
@@ -198,6 +203,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   QrScanner: QrScanner;
   IndeterminateBar: IndeterminateBar;
+  ModalLayer: ModalLayer;
   backKey: BackKey;
   focus: FocusControl;
   announcer: ScreenAnnouncer;

@@ -185,6 +185,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     QrScanner: MemoryQrScanner,
     // Nothing moves in tests; the bar's frame and label belong to LoadingBar.
     IndeterminateBar: () => null,
+    ModalLayer: ({ children }) => children,
     backKey: {
       subscribe(onBack) {
         backHandlers.push(onBack);

@@ -9,6 +9,7 @@ import { createKeychainDeviceKeys } from './deviceKeys';
 import { PhoneIndeterminateBar } from './IndeterminateBar';
 import { cropPicker } from './imagePicker';
 import { createKeychainStore } from './keyValueStore';
+import { PhoneModalLayer } from './ModalLayer';
 import { createNetInfoNetwork } from './network';
 import { PhoneQrScanner } from './QrScanner';
 
@@ -30,6 +31,7 @@ export function createMobilePlatform(serviceUrl: string): Platform {
     imagePicker: cropPicker,
     QrScanner: PhoneQrScanner,
     IndeterminateBar: PhoneIndeterminateBar,
+    ModalLayer: PhoneModalLayer,
     backKey: {
       subscribe(onBack) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);

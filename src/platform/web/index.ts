@@ -38,6 +38,8 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
     imagePicker: createWebImagePicker(),
     QrScanner: DeferredQrScanner,
     IndeterminateBar: WebIndeterminateBar,
+    // In place: the app's own alerts must still show above the dialog; its focus hold does the rest.
+    ModalLayer: ({ children }) => children,
     backKey: createWebBackKey(),
     focus,
     announcer: focus,

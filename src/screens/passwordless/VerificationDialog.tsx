@@ -31,38 +31,41 @@ export function VerificationDialog({ title, line, onClose, children }: Props) {
     [close],
   );
   const colors = useColors();
+  const { ModalLayer } = getPlatform();
 
   return (
-    <View style={styles.overlay}>
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: colors.scrim }]}
-        onPress={onClose}
-        aria-hidden
-        tabIndex={-1}
-        testID="verification-dialog-backdrop"
-      />
-      <Surface
-        ref={scope}
-        style={[styles.card, { backgroundColor: colors.surface }]}
-        elevation={4}
-        role="dialog"
-        aria-modal
-        aria-label={title}
-      >
-        <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
-          {title}
-        </Text>
-        <Text variant="bodyMedium">{line}</Text>
-        <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-          {children}
-        </ScrollView>
-        <View style={styles.actions}>
-          <Button onPress={onClose} accessibilityLabel="Close">
-            Close
-          </Button>
-        </View>
-      </Surface>
-    </View>
+    <ModalLayer onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={[styles.backdrop, { backgroundColor: colors.scrim }]}
+          onPress={onClose}
+          aria-hidden
+          tabIndex={-1}
+          testID="verification-dialog-backdrop"
+        />
+        <Surface
+          ref={scope}
+          style={[styles.card, { backgroundColor: colors.surface }]}
+          elevation={4}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+        >
+          <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium">{line}</Text>
+          <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+            {children}
+          </ScrollView>
+          <View style={styles.actions}>
+            <Button onPress={onClose} accessibilityLabel="Close">
+              Close
+            </Button>
+          </View>
+        </Surface>
+      </View>
+    </ModalLayer>
   );
 }
 
