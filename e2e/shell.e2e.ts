@@ -69,7 +69,7 @@ test('a demo user signs in, visits every tile and the drawer, and signs out to f
     ['Settings', 'Settings'],
   ]) {
     await page.getByRole('button', { name: tile }).click();
-    await expect(page.getByRole('heading', { name: title }).locator('visible=true')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: title }).locator('visible=true')).toBeFocused();
     await expectAccessible(page, String(tile));
     await visible(page, 'Back to Home').click();
     await expect(page.getByText(bob.userName, { exact: true })).toBeVisible();
@@ -96,6 +96,8 @@ test('a demo user signs in, visits every tile and the drawer, and signs out to f
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
+  // The login screen takes the focus on its heading once the dialog is gone.
+  await expect(page.getByRole('heading', { level: 1, name: 'Quendix Mobile' })).toBeFocused();
   await expect(userField(page)).toHaveValue(bob.userName);
   await expect(passwordField(page)).toHaveValue('');
 });
