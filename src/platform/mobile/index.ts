@@ -1,8 +1,9 @@
-import { AccessibilityInfo, Alert, BackHandler } from 'react-native';
+import { Alert, BackHandler } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { systemFocus } from '../index';
 import { serialUpdates } from '../serialUpdates';
 import type { Platform } from '../types';
+import { phoneAnnouncer } from './announcer';
 import { createPhoneBiometrics } from './biometrics';
 import { phoneClipboard } from './clipboard';
 import { createKeychainDeviceKeys } from './deviceKeys';
@@ -39,7 +40,7 @@ export function createMobilePlatform(serviceUrl: string): Platform {
       },
     },
     focus: systemFocus,
-    announcer: { screenShown: (_heading, title) => AccessibilityInfo.announceForAccessibility(title) },
+    announcer: phoneAnnouncer,
     clipboard: phoneClipboard,
     drawsScreensAhead: false,
     log: {
