@@ -85,13 +85,16 @@ test('a reload with the lock on shows the lock screen; a wrong PIN is refused, t
 
   await page.getByRole('button', { name: 'PIN' }).click();
   await expect(page.getByText('Enter your 4-digits PIN code')).toBeVisible();
-  await expect(page.getByLabel('PIN code')).not.toBeFocused();
+  // The cells take the focus at once, and a wrong PIN leaves them empty.
+  await expect(page.getByLabel('PIN code')).toBeFocused();
   await expectAccessible(page);
   await typePin(page, '1357');
   await expect(dialog(page)).toContainText('Authentication Failure');
   await expect(dialog(page)).toContainText('Incorrect input!');
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByLabel('PIN code')).toHaveValue('');
+  await expect(page.getByLabel('PIN code')).toBeFocused();
 
   await typePin(page, PIN);
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();

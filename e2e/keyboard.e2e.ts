@@ -2,7 +2,15 @@ import { expect, type FileChooser, type Page, test } from '@playwright/test';
 import { signIn, visibleButton } from './appSession';
 import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
-import { expectDialogFocus, expectFocusInside, expectFocusSeen, tab, tabTo, typeKeys } from './keyboard';
+import {
+  expectDialogFocus,
+  expectFocusInside,
+  expectFocusSeen,
+  expectScreenHeading,
+  tab,
+  tabTo,
+  typeKeys,
+} from './keyboard';
 import {
   enableOption,
   expectSignedIn,
@@ -15,7 +23,8 @@ import {
 } from './qrSignInSteps';
 
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
-const lockPrompt = (page: Page) => page.getByText('Unlock the app by using your passwordless input.');
+const LOCK_TITLE = 'Unlock the app by using your passwordless input.';
+const lockPrompt = (page: Page) => page.getByText(LOCK_TITLE);
 
 /** Whether the focus is in the verification dialog when it first shows the text. Runs in the page. */
 function focusWhenShown(text: string) {
@@ -47,8 +56,9 @@ async function answerAlert(page: Page, text: string, button: string) {
 /** From the home screen: the settings through the drawer, which holds the focus while open. */
 async function settingsThroughDrawer(page: Page) {
   await choose(page, 'Passwordless Authentication');
+  await expectScreenHeading(page, 'Passwordless Authentication');
   const menu = visibleButton(page, 'Open menu');
-  await tabTo(page, menu);
+  await tabTo(page, menu, { backwards: true });
   await page.keyboard.press('Enter');
   const drawerItem = (name: string) =>
     page.getByRole('button', { name, exact: true }).locator('visible=true');
@@ -68,7 +78,14 @@ async function settingsThroughDrawer(page: Page) {
   await expect(drawerItem('Two Factor Authenticator')).toBeFocused();
   await tabTo(page, drawerItem('Settings'));
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Settings' }).locator('visible=true')).toBeVisible();
+  await expectScreenHeading(page, 'Settings');
+
+  // The section already shown: the drawer closes, and the focus goes back to its button.
+  await tabTo(page, visibleButton(page, 'Open menu'), { backwards: true });
+  await page.keyboard.press('Enter');
+  await tabTo(page, drawerItem('Settings'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => drawerItem('Settings').evaluate((item) => !!item.closest('[inert]'))).toBe(true);
   await expect(visibleButton(page, 'Open menu')).toBeFocused();
   await expectFocusSeen(page);
 }
@@ -77,12 +94,32 @@ async function settingsThroughDrawer(page: Page) {
 async function setUpPin(page: Page, pin: string) {
   await tabTo(page, page.getByRole('switch', { name: 'PIN' }));
   await page.keyboard.press('Space');
-  const sheet = page.getByRole('group', { name: 'PIN set-up' });
+  const sheet = page.getByRole('dialog', { name: /^Step [12]$/ });
+  await expect(sheet).toHaveAccessibleName('Step 1');
   await expectFocusInside(page, sheet);
-  await expect(page.getByLabel('PIN code')).toBeFocused();
+  const field = page.getByLabel('PIN code');
+  await expect(field).toBeFocused();
   await expectAccessible(page, 'PIN set-up');
-  for (const next of ['Next', 'Save']) {
-    await expect(page.getByLabel('PIN code')).toBeFocused();
+  // A refused entry is emptied, with the focus back in the field.
+  await typeKeys(page, '12');
+  await tabTo(page, sheet.getByRole('button', { name: 'Next' }));
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByRole('alert')).toHaveText('PIN must be 4 digits!');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('');
+  for (const [next, wrong] of [
+    ['Next', ''],
+    ['Save', pin.split('').reverse().join('')],
+  ] as const) {
+    if (wrong) {
+      await typeKeys(page, wrong);
+      await expect(sheet.getByRole('button', { name: next })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(sheet.getByRole('alert')).toHaveText('PIN does not match!');
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue('');
+    }
+    await expect(field).toBeFocused();
     await typeKeys(page, pin);
     await expect(sheet.getByRole('button', { name: next })).toBeFocused();
     await expectFocusSeen(page);
@@ -97,10 +134,11 @@ async function setUpPin(page: Page, pin: string) {
 async function setUpPattern(page: Page, pattern: string) {
   await tabTo(page, page.getByRole('switch', { name: 'Pattern' }));
   await page.keyboard.press('Space');
-  const sheet = page.getByRole('group', { name: 'Pattern set-up' });
-  await expectDialogFocus(page, sheet);
-  await expectAccessible(page, 'pattern set-up');
+  const sheet = page.getByRole('dialog', { name: /^Step [12]$/ });
   const grid = sheet.getByLabel('Pattern grid');
+  await expect(grid).toBeFocused();
+  await expectFocusSeen(page);
+  await expectAccessible(page, 'pattern set-up');
   for (let round = 0; round < 2; round++) {
     await tabTo(page, grid);
     await typeKeys(page, pattern);
@@ -116,14 +154,21 @@ async function setUpPattern(page: Page, pattern: string) {
 /** Home → settings → the app lock on, then a reload shows the lock screen. */
 async function lockTheApp(page: Page) {
   await choose(page, 'Back to Home', { backwards: true });
+  await expectScreenHeading(page, 'Home');
   await choose(page, 'Settings');
+  await expectScreenHeading(page, 'Settings');
   const lock = page.getByRole('switch', { name: 'App Lock' });
   await tabTo(page, lock);
   await page.keyboard.press('Space');
   await expect(lock).toBeChecked();
   await page.reload();
   await expect(lockPrompt(page)).toBeVisible();
+  await expectScreenHeading(page, LOCK_TITLE);
   await expectAccessible(page, 'lock screen');
+  // The unlock choices come first; "Login with password", which signs off, after them.
+  await tab(page);
+  await expect(page.getByRole('button', { name: 'Login with password' })).not.toBeFocused();
+  await expectFocusInside(page, page.getByText('Available Passwordless Options').locator('..'));
 }
 
 test('a QR sign-in by keyboard alone, from "Scan QR Code" to the browser signed in', async ({
@@ -156,6 +201,16 @@ test('a QR sign-in by keyboard alone, from "Scan QR Code" to the browser signed 
   await expectDialogFocus(page, dialog);
   await expect(dialog.getByRole('button', { name: 'PIN' })).toBeFocused();
   await expectAccessible(page, 'verification dialog');
+  // Nothing behind it, the header included, is in reach; its heading is below the screen's.
+  for (const name of ['Open menu', 'Back to Home']) {
+    expect(await visibleButton(page, name).evaluate((button) => !!button.closest('[inert]'))).toBe(true);
+  }
+  await expect(dialog.getByRole('heading', { level: 1 })).toHaveCount(0);
+  for (let step = 0; step < 4; step++) {
+    await tab(page);
+    await expectFocusInside(page, dialog);
+  }
+  await tabTo(page, dialog.getByRole('button', { name: 'PIN' }));
   await page.keyboard.press('Enter');
 
   const pinField = dialog.getByLabel('PIN code');
@@ -178,41 +233,43 @@ test('the app lock by PIN with the keyboard alone, the set-up and the drawer inc
   await signIn(page, alice);
   await settingsThroughDrawer(page);
   await choose(page, 'Passwordless Options');
+  await expectScreenHeading(page, 'Passwordless Options');
   await setUpPin(page, PIN);
   await lockTheApp(page);
 
   await choose(page, 'PIN');
   const pinField = page.getByLabel('PIN code');
-  await expect(pinField).not.toBeFocused();
-  expect(await tabTo(page, pinField, { most: 2 })).toBeLessThanOrEqual(2);
+  await expect(pinField).toBeFocused();
   await typeKeys(page, '1357');
   await answerAlert(page, 'Incorrect input!', 'Ok');
-  // The panel keeps the wrong entry: the focus is back in its field, to correct it.
+  // The wrong entry is gone and the focus is back in the field: the next PIN goes straight in.
   await expect(pinField).toBeFocused();
-  for (let digit = 0; digit < 4; digit++) await page.keyboard.press('Backspace');
   await expect(pinField).toHaveValue('');
   await typeKeys(page, PIN);
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expectScreenHeading(page, 'Home');
 });
 
 test('the app lock by pattern with the keyboard alone', async ({ page }) => {
   const alice = await demoUser('alice');
   await page.goto('/');
   await signIn(page, alice);
+  await expectScreenHeading(page, 'Home');
   await choose(page, 'Settings');
+  await expectScreenHeading(page, 'Settings');
   await choose(page, 'Passwordless Options');
+  await expectScreenHeading(page, 'Passwordless Options');
   await setUpPin(page, PIN);
   await setUpPattern(page, PATTERN);
   await lockTheApp(page);
 
   await choose(page, 'Pattern');
   const grid = page.getByLabel('Pattern grid');
-  expect(await tabTo(page, grid, { most: 2 })).toBeLessThanOrEqual(2);
+  await expect(grid).toBeFocused();
   await typeKeys(page, '12369');
   await page.keyboard.press('Enter');
   await answerAlert(page, 'Invalid input', 'Retry');
   await expect(grid).toBeFocused();
   await typeKeys(page, PATTERN);
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expectScreenHeading(page, 'Home');
 });

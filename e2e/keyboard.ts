@@ -67,3 +67,11 @@ export async function expectDialogFocus(page: Page, dialog: Locator) {
 export async function typeKeys(page: Page, keys: string) {
   for (const key of keys) await page.keyboard.press(key);
 }
+
+/** A new screen took the focus on its level-1 heading, named by its title, so a screen reader reads it. */
+export async function expectScreenHeading(page: Page, title: string) {
+  await expect(
+    page.getByRole('heading', { level: 1, name: title, exact: true }).locator('visible=true'),
+  ).toBeFocused();
+  await expectFocusSeen(page);
+}

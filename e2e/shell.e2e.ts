@@ -3,6 +3,13 @@ import type { DemoUser } from '../devservice/demoData';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS } from '../devservice/settings';
 import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
+import {
+  confirmBrowser,
+  enableOption,
+  openQrPage,
+  saveQrImage,
+  scanImageWithoutCamera,
+} from './qrSignInSteps';
 
 const userField = (page: Page) => page.getByLabel('User name or email address');
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
@@ -62,7 +69,7 @@ test('a demo user signs in, visits every tile and the drawer, and signs out to f
     ['Settings', 'Settings'],
   ]) {
     await page.getByRole('button', { name: tile }).click();
-    await expect(page.getByRole('heading', { name: title }).locator('visible=true')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: title }).locator('visible=true')).toBeFocused();
     await expectAccessible(page, String(tile));
     await visible(page, 'Back to Home').click();
     await expect(page.getByText(bob.userName, { exact: true })).toBeVisible();
@@ -89,6 +96,8 @@ test('a demo user signs in, visits every tile and the drawer, and signs out to f
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
+  // The login screen takes the focus on its heading once the dialog is gone.
+  await expect(page.getByRole('heading', { level: 1, name: 'Quendix Mobile' })).toBeFocused();
   await expect(userField(page)).toHaveValue(bob.userName);
   await expect(passwordField(page)).toHaveValue('');
 });
@@ -148,4 +157,37 @@ test('"Ok" on the session-expired dialog leads to the login screen with the user
   } finally {
     await lifetime(DEFAULT_TOKEN_LIFETIME_SECONDS);
   }
+});
+
+test('the verification dialog keeps the header behind it out of reach; once it is closed, "Back to Home" goes home in one press', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const bob = await demoUser('bob');
+  await page.goto('/');
+  await signIn(page, bob);
+  await enableOption(page, 'PIN');
+  const other = await browser.newContext();
+  const web = await openQrPage(other, bob);
+  await scanImageWithoutCamera(page, await saveQrImage(web, testInfo.outputPath('qr.png')));
+  const dialog = await confirmBrowser(page);
+
+  // A press on the header's buttons reaches neither of them.
+  for (const name of ['Open menu', 'Back to Home']) {
+    const box = await visible(page, name).boundingBox();
+    if (!box) throw new Error(`${name} is not drawn`);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(dialog).toBeVisible();
+    await expect(page.getByText(`${bob.surname} ${bob.name}`)).not.toBeInViewport();
+  }
+  await expectAccessible(page, 'verification dialog');
+
+  // The browser's back button closes the dialog and stays on the screen.
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1, name: 'Passwordless Authentication' })).toBeVisible();
+  await visible(page, 'Back to Home').click();
+  await expect(page.getByText(bob.userName, { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeFocused();
+  await other.close();
 });

@@ -5,7 +5,7 @@ import { PasswordlessOptionsScreen } from '../screens/passwordless/PasswordlessO
 import { QrSignInScreen } from '../screens/passwordless/QrSignInScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { TwoFactorAuthScreen } from '../screens/twofactor/TwoFactorAuthScreen';
-import { Routes } from './routes';
+import { firstScreens, Routes } from './routes';
 
 const noHeader = { headerShown: false } as const;
 
@@ -13,7 +13,7 @@ const Stack = createNativeStackNavigator();
 
 export function TwoFactorStack() {
   return (
-    <Stack.Navigator initialRouteName={Routes.TwoFactorAuthScreen} screenOptions={noHeader}>
+    <Stack.Navigator initialRouteName={firstScreens.TwoFactorAuth} screenOptions={noHeader}>
       <Stack.Screen name={Routes.TwoFactorAuthScreen} component={TwoFactorAuthScreen} />
     </Stack.Navigator>
   );
@@ -21,7 +21,7 @@ export function TwoFactorStack() {
 
 export function PasswordlessStack() {
   return (
-    <Stack.Navigator initialRouteName={Routes.PasswordlessAuth} screenOptions={noHeader}>
+    <Stack.Navigator initialRouteName={firstScreens.PasswordlessAuth} screenOptions={noHeader}>
       <Stack.Screen name={Routes.PasswordlessAuth} component={QrSignInScreen} />
     </Stack.Navigator>
   );
@@ -29,7 +29,7 @@ export function PasswordlessStack() {
 
 export function ProfileStack() {
   return (
-    <Stack.Navigator initialRouteName={Routes.MyProfile} screenOptions={noHeader}>
+    <Stack.Navigator initialRouteName={firstScreens.Profile} screenOptions={noHeader}>
       <Stack.Screen name={Routes.MyProfile} component={MyProfileScreen} />
     </Stack.Navigator>
   );
@@ -37,7 +37,7 @@ export function ProfileStack() {
 
 export function SettingsStack() {
   return (
-    <Stack.Navigator initialRouteName={Routes.Settings} screenOptions={noHeader}>
+    <Stack.Navigator initialRouteName={firstScreens.Settings} screenOptions={noHeader}>
       <Stack.Screen name={Routes.Settings} component={SettingsScreen} />
       <Stack.Screen name={Routes.PasswordlessAuthSetup} component={PasswordlessOptionsScreen} />
       <Stack.Screen name={Routes.ChangePassword} component={ChangePasswordScreen} />

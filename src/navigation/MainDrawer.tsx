@@ -12,6 +12,7 @@ import { useColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { PasswordlessStack, ProfileStack, SettingsStack, TwoFactorStack } from './DrawerStacks';
 import { type DrawerParamList, getRouteTitle, type MainStackParamList, Routes } from './routes';
+import { ScreenTitle } from './ScreenTitle';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -26,6 +27,9 @@ const headerOptions =
   }) => ({
     title: getRouteTitle(getFocusedRouteNameFromRoute(route) ?? route.name),
     headerTintColor: tint,
+    headerTitle: ({ children, tintColor }: { children: string; tintColor?: string }) => (
+      <ScreenTitle title={children} tintColor={tintColor} />
+    ),
     headerLeft: () => (
       <Pressable
         onPress={() => navigation.openDrawer()}

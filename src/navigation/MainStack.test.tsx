@@ -154,6 +154,37 @@ describe('drawer', () => {
     expect(account.logoutAsync).toHaveBeenCalledOnce();
   });
 
+  test.each([
+    ['a sub-screen of its own', 'Settings', 'ChangePassword'],
+    ['a sub-screen left behind', 'Profile', 'PasswordlessAuthSetup'],
+  ])('"Settings" in the drawer opens the settings screen from %s', async (_case, from, subScreen) => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    act(() => navigation.navigate('Main', { screen: 'Settings', params: { screen: subScreen } }));
+    if (from !== 'Settings') act(() => navigation.navigate('Main', { screen: from }));
+    await user.click(screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement);
+    await user.click(screen.getByText('App settings'));
+    expect(focusedRoute(navigation)).toBe('Settings');
+    expect(headerTitle()).toBe('Settings');
+  });
+
+  test.each([
+    ['Authenticator', 'Two Factor Authentication', 'TwoFactorAuthScreen'],
+    ['Passwordless', 'Passwordless Authentication', 'PasswordlessAuth'],
+    ['Profile page', 'My Profile', 'MyProfile'],
+    ['App settings', 'Settings', 'Settings'],
+  ])('choosing "%s" while on it closes the drawer on its first screen', async (item, tile, route) => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    await user.click(screen.getByRole('button', { name: tile }));
+    await user.click(screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement);
+    expect(screen.getByRole('button', { name: item }).closest('[inert]')).toBeNull();
+    await user.click(screen.getByRole('button', { name: item }));
+    expect(screen.getByRole('button', { name: item }).closest('[inert]')).not.toBeNull();
+    expect(focusedRoute(navigation)).toBe(route);
+  });
+
   test('shows the keys without texts, the picture when there is one, and a blank name line without a user', async () => {
     const user = userEvent.setup();
     renderMain({ ...emptyUser, ProfilePicture: 'iVBORw0KGgo=' }, {});
@@ -165,6 +196,28 @@ describe('drawer', () => {
     expect(screen.getByRole('img', { name: 'Profile picture' })).toBeInTheDocument();
     expect(screen.queryByLabelText('No profile picture')).not.toBeInTheDocument();
     expect(screen.getByTestId('drawer-user-name').textContent).toBe(' ');
+  });
+});
+
+describe('screen changes', () => {
+  const focusedHeading = () => {
+    const active = document.activeElement;
+    return active?.matches('h1') ? (active.getAttribute('aria-label') ?? active.textContent) : undefined;
+  };
+
+  test('each new screen takes the focus on its level-1 heading and is announced', async () => {
+    const user = userEvent.setup();
+    const { navigation } = renderMain();
+    expect(focusedHeading()).toBe('Home');
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(focusedHeading()).toBe('Settings');
+    act(() => navigation.navigate('Main', { screen: 'Settings', params: { screen: 'ChangePassword' } }));
+    expect(focusedHeading()).toBe('Change Password');
+    await user.click(screen.getAllByRole('button', { name: 'Open menu' }).at(-1) as HTMLElement);
+    await user.click(screen.getByRole('button', { name: 'Profile page' }));
+    expect(focusedHeading()).toBe('My Profile');
+    await user.click(screen.getAllByRole('button', { name: 'Back to Home' }).at(-1) as HTMLElement);
+    expect(focusedHeading()).toBe('Home');
   });
 });
 
@@ -191,7 +244,7 @@ describe('drawer focus', () => {
     expect(menuButton()).toHaveFocus();
   });
 
-  test('a choice closes it and gives the focus to the "Open menu" of the route chosen', async () => {
+  test('a choice closes it and gives the focus to the heading of the route chosen', async () => {
     const user = userEvent.setup();
     const { navigation } = renderMain();
     await user.click(screen.getByRole('button', { name: 'My Profile' }));
@@ -203,6 +256,6 @@ describe('drawer focus', () => {
     await user.keyboard('{Enter}');
     expect(focusedRoute(navigation)).toBe('Settings');
     expect(headerTitle()).toBe('Settings');
-    expect(menuButton()).toHaveFocus();
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)).toHaveFocus();
   });
 });

@@ -21,6 +21,14 @@ export type DrawerRoute =
   | typeof Routes.Profile
   | typeof Routes.Settings;
 
+/** The first screen of each drawer route's own stack: where the route opens, from a tile or the drawer. */
+export const firstScreens = {
+  [Routes.TwoFactorAuth]: Routes.TwoFactorAuthScreen,
+  [Routes.PasswordlessAuth]: Routes.PasswordlessAuth,
+  [Routes.Profile]: Routes.MyProfile,
+  [Routes.Settings]: Routes.Settings,
+} as const satisfies Record<DrawerRoute, string>;
+
 export type DrawerParamList = Record<DrawerRoute, undefined | { screen?: string }>;
 
 export type MainStackParamList = {

@@ -1,6 +1,6 @@
 // The ports between the app and the device. Each mirrors the library a phone build would use,
 // so phone adapters stay thin pass-throughs. Nothing here imports app code.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /** Persistent, app-private, encrypted key-value store of texts (react-native-encrypted-storage). */
 export interface KeyValueStore {
@@ -144,6 +144,11 @@ export interface QrScannerProps {
 /** A camera view that reads QR codes. */
 export type QrScanner = ComponentType<QrScannerProps>;
 
+/** Where a dialog drawn by the app sits over the whole screen, its header included. On the web it stays
+ * in place and its focus hold takes the rest out of reach (the app's alerts must show above it); phones
+ * put it in a Modal, which covers everything, keeps screen readers in and takes the back key. */
+export type ModalLayer = ComponentType<{ onRequestClose(): void; children: ReactNode }>;
+
 /** An indeterminate progress line that fills its parent and moves by itself, with no per-frame JavaScript. */
 export type IndeterminateBar = ComponentType<{ color: string; trackColor: string }>;
 
@@ -167,6 +172,14 @@ export interface FocusControl {
   setReachable(view: unknown, reachable: boolean): void;
   /** Focuses the view's first control, or the view itself when it has none. */
   focusFirst(view: unknown): void;
+}
+
+/** Tells the user that another screen is shown. */
+export interface ScreenAnnouncer {
+  /** A screen has come into view, with its level-1 heading (the host view a ref hands out) and its
+   * title. The web moves focus to the heading, which a screen reader reads and where Tab goes on
+   * from; phones announce the title (React Native's AccessibilityInfo). */
+  screenShown(heading: unknown, title: string): void;
 }
 
 /** @react-native-clipboard/clipboard, text only. */
@@ -207,9 +220,11 @@ export interface Platform {
   imagePicker: ImagePicker;
   QrScanner: QrScanner;
   IndeterminateBar: IndeterminateBar;
+  ModalLayer: ModalLayer;
   backKey: BackKey;
   appState: AppStateChanges;
   focus: FocusControl;
+  announcer: ScreenAnnouncer;
   clipboard: Clipboard;
   log: Log;
   /** Whether a screen can be drawn hidden before it is shown (React's Activity). Not on the phone:

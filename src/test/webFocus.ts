@@ -5,7 +5,8 @@ import { createWebFocus } from '../platform/web/focus';
 
 /** Into the platform installed now. */
 export function addWebFocus() {
-  installPlatform({ ...getPlatform(), focus: createWebFocus(document) });
+  const focus = createWebFocus(document);
+  installPlatform({ ...getPlatform(), focus, announcer: focus });
 }
 
 export function installWithWebFocus(options?: MemoryPlatformOptions) {

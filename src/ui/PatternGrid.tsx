@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useColors } from './colors';
+import { focusFirstControl } from './useFocusScope';
 
 export interface PatternGridProps {
   /** Called each time a drawing ends, with one character "1"–"9" per dot in the order drawn. */
@@ -14,6 +15,8 @@ export interface PatternGridProps {
   disabled?: boolean;
   /** Side of the square grid; fills the width it is given when absent. */
   size?: number;
+  /** Takes the focus when shown, so that keys go to it at once. */
+  autoFocus?: boolean;
 }
 
 const DOTS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
@@ -57,13 +60,19 @@ function segmentStyle(from: Point, to: Point): ViewStyle {
  * A 3 × 3 grid of dots "1"–"9" in reading order, drawn on with a finger, mouse or pen through the
  * responder system, or from the keyboard: digits add dots, Enter ends the drawing, Escape clears it.
  */
-export function PatternGrid({ onDrawEnd, disabled = false, size }: PatternGridProps) {
+export function PatternGrid({ onDrawEnd, disabled = false, size, autoFocus = false }: PatternGridProps) {
   const [side, setSide] = useState(size ?? 0);
   const [pattern, setPattern] = useState('');
   const [pointer, setPointer] = useState<Point>();
   // The responder calls come faster than renders: the drawing lives in a ref as well.
   const drawing = useRef('');
   const colors = useColors();
+  const grid = useRef<ComponentRef<typeof View>>(null);
+  // Only on opening: a grid the user has left keeps its place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first showing only
+  useEffect(() => {
+    if (autoFocus && !disabled) focusFirstControl(grid.current);
+  }, []);
   const ink = { backgroundColor: colors.primary };
 
   const update = (next: string) => {
@@ -110,6 +119,7 @@ export function PatternGrid({ onDrawEnd, disabled = false, size }: PatternGridPr
 
   return (
     <View
+      ref={grid}
       role="application"
       aria-label="Pattern grid"
       aria-disabled={disabled}

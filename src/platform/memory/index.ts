@@ -15,6 +15,7 @@
  *   controls.setAppState('background');         // the app leaves the foreground; 'active': it is back
  *   controls.failDeviceKeys = true;             // key creation, signing and deletion reject
  *   controls.clipboard.failCopy = true;        // setString rejects; clipboard.text holds the last copy
+ *   controls.announced;                         // the titles of the screens shown, in order
  *   controls.logText();                         // every log line, for "no secret logged" checks
  */
 
@@ -71,6 +72,8 @@ export interface MemoryControls {
   /** Tells every AppState listener of a change. */
   setAppState(state: AppStateStatus): void;
   clipboard: { text: string; failCopy: boolean };
+  /** The title of each screen shown, in order. */
+  announced: string[];
   logs: LogLine[];
   logText(): string;
 }
@@ -132,6 +135,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
       for (const listener of [...appStateListeners]) listener(state);
     },
     clipboard: { text: '', failCopy: false },
+    announced: [],
     logs,
     logText: () => logs.map((line) => `${line.level}: ${line.parts.map(String).join(' ')}`).join('\n'),
   };
@@ -189,6 +193,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     QrScanner: MemoryQrScanner,
     // Nothing moves in tests; the bar's frame and label belong to LoadingBar.
     IndeterminateBar: () => null,
+    ModalLayer: ({ children }) => children,
     backKey: { subscribe: backHandlers.add },
     appState: {
       subscribe(listener) {
@@ -199,6 +204,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
       },
     },
     focus: systemFocus,
+    announcer: {
+      screenShown(_heading, title) {
+        controls.announced.push(title);
+      },
+    },
     clipboard: {
       async setString(text) {
         if (controls.clipboard.failCopy) throw new Error('Clipboard refused');

@@ -3,12 +3,14 @@ import DeviceInfo from 'react-native-device-info';
 import { serialUpdates } from '../serialUpdates';
 import { systemFocus } from '../systemFocus';
 import type { Platform } from '../types';
+import { phoneAnnouncer } from './announcer';
 import { createPhoneBiometrics } from './biometrics';
 import { phoneClipboard } from './clipboard';
 import { createKeychainDeviceKeys } from './deviceKeys';
 import { PhoneIndeterminateBar } from './IndeterminateBar';
 import { cropPicker } from './imagePicker';
 import { createKeychainStore } from './keyValueStore';
+import { PhoneModalLayer } from './ModalLayer';
 import { createNetInfoNetwork } from './network';
 import { PhoneQrScanner } from './QrScanner';
 
@@ -30,6 +32,7 @@ export function createMobilePlatform(serviceUrl: string): Platform {
     imagePicker: cropPicker,
     QrScanner: PhoneQrScanner,
     IndeterminateBar: PhoneIndeterminateBar,
+    ModalLayer: PhoneModalLayer,
     backKey: {
       subscribe(onBack) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
@@ -43,6 +46,7 @@ export function createMobilePlatform(serviceUrl: string): Platform {
       },
     },
     focus: systemFocus,
+    announcer: phoneAnnouncer,
     clipboard: phoneClipboard,
     drawsScreensAhead: false,
     log: {

@@ -154,3 +154,34 @@ test('focusFirst focuses the first control of a view, or the view when it has no
   focus.focusFirst(byId('last'));
   expect(active()).toBe('last');
 });
+
+describe('a screen shown', () => {
+  test('takes the focus on its heading, or once the views held over it are released', () => {
+    const { byId, view, focus } = page();
+    byId('screen').insertAdjacentHTML('afterbegin', '<h1 id="title">Title</h1>');
+    focus.screenShown(byId('title'), 'Title');
+    expect(active()).toBe('title');
+    expect(byId('title').tabIndex).toBe(-1);
+
+    byId('opener').focus();
+    const release = focus.hold(view);
+    focus.screenShown(byId('title'), 'Title');
+    expect(document.activeElement).toBe(view);
+    release();
+    expect(active()).toBe('title');
+  });
+});
+
+describe('a modal hold', () => {
+  test('takes everything beside the view and its ancestors out of reach, and gives back only that', () => {
+    const { byId, view, focus } = page();
+    view.insertAdjacentHTML('beforeend', '<div id="inner"><button id="deep">Deep</button></div>');
+    byId('area').toggleAttribute('inert', true);
+    const release = focus.hold(byId('inner'), { modal: true });
+    for (const id of ['opener', 'screen', 'first', 'last'])
+      expect(byId(id).closest('[inert]')).not.toBeNull();
+    expect(byId('deep').closest('[inert]')).toBeNull();
+    release();
+    expect([...document.querySelectorAll('[inert]')].map((element) => element.id)).toEqual(['area']);
+  });
+});

@@ -1,6 +1,6 @@
 // Keyboard focus for views drawn over others: react-native-web leaves dialogs, sheets and the drawer
 // to the app, so Tab would wander behind them and a closed one would leave focus on the page body.
-import type { FocusControl, FocusHoldOptions } from '../types';
+import type { FocusControl, FocusHoldOptions, ScreenAnnouncer } from '../types';
 
 const CONTROLS = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
 
@@ -74,8 +74,10 @@ const HISTORY = 8;
 const comesFrom = (place: Place, view: HTMLElement) =>
   view.contains(place.element) || place.ancestors.includes(view);
 
-export function createWebFocus(doc: Document = document): FocusControl {
+export function createWebFocus(doc: Document = document): FocusControl & ScreenAnnouncer {
   const holds: Hold[] = [];
+  // The heading of a screen shown while a view held the focus: it takes the focus once all are released.
+  let shownScreen: HTMLElement | undefined;
   // Where focus was lately, newest last: a view may take it (autofocus) before its hold starts.
   const history: Place[] = [];
   let redirecting = false;
@@ -190,11 +192,28 @@ export function createWebFocus(doc: Document = document): FocusControl {
           return;
         }
         const active = doc.activeElement;
+        const heading = shownScreen;
+        if (holds.length === 0 && heading) {
+          shownScreen = undefined;
+          if (isShown(heading) && focusOn(heading)) return;
+        }
         if (lost() || !element.isConnected || (active && element.contains(active))) giveBack(hold.back);
       };
     },
     setReachable(view, reachable) {
       asElement(view)?.toggleAttribute('inert', !reachable);
+    },
+    screenShown(heading) {
+      const element = asElement(heading);
+      if (!element) return;
+      if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+      const hold = top();
+      if (hold && !hold.view.contains(element)) {
+        shownScreen = element;
+        return;
+      }
+      shownScreen = undefined;
+      focusOn(element);
     },
     focusFirst(view) {
       const element = asElement(view);

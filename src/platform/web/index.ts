@@ -27,6 +27,7 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
   );
   const stored = createWebKeyValueStore(db);
   const store = cachedStore(stored, createBroadcastChannel('quendix-store'));
+  const focus = createWebFocus(document);
   return {
     store,
     storeUpdates: lockedUpdates(stored, store),
@@ -38,9 +39,12 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
     imagePicker: createWebImagePicker(),
     QrScanner: DeferredQrScanner,
     IndeterminateBar: WebIndeterminateBar,
+    // In place: the app's own alerts must still show above the dialog; its focus hold does the rest.
+    ModalLayer: ({ children }) => children,
     backKey: createWebBackKey(),
     appState: createWebAppState(document),
-    focus: createWebFocus(document),
+    focus,
+    announcer: focus,
     clipboard: webClipboard,
     drawsScreensAhead: true,
     log: {

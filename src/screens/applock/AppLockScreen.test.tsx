@@ -68,7 +68,7 @@ async function startLocked() {
 }
 
 async function tryPin(pin: string) {
-  // The cells keep a wrong PIN: the user clears them first.
+  // Typed over whatever the cells hold.
   fireEvent.change(screen.getByLabelText('PIN code'), { target: { value: '' } });
   fireEvent.change(screen.getByLabelText('PIN code'), { target: { value: pin } });
   const dialogs = controls.dialogs.length;
@@ -179,6 +179,24 @@ describe('the app lock at start-up', () => {
       ),
     ).toEqual(kept);
     expect(kept.every(Boolean)).toBe(true);
+  });
+
+  test('announces itself by its heading, and puts the unlock choices before "Login with password"', async () => {
+    await startLocked();
+    expect(controls.announced).toEqual(['Unlock the app by using your passwordless input.']);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Unlock the app by using your passwordless input.',
+    );
+    const order = [
+      screen.getByRole('heading', { level: 1 }),
+      screen.getByRole('button', { name: 'PIN' }),
+      screen.getByRole('button', { name: 'Biometric' }),
+      screen.getByRole('button', { name: 'Login with password' }),
+    ];
+    for (const [index, element] of order.slice(1).entries()) {
+      const before = order[index] as HTMLElement;
+      expect(before.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
   });
 });
 

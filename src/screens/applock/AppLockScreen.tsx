@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { type ComponentRef, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { type UserRecord, useAccountContext } from '../../session/AccountContext';
@@ -6,6 +7,7 @@ import { FAILED_UNLOCK_LIMIT, RetrieveFailedUnlockCount } from '../../store';
 import { useColors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { useMounted } from '../../ui/useMounted';
+import { useScreenHeading } from '../../ui/useScreenHeading';
 import { AppLockVerificationPanel } from './AppLockVerificationPanel';
 
 /** "Name Surname", or the user name when the record holds neither. */
@@ -25,6 +27,8 @@ function useAttemptsLeft() {
   return { left, refresh };
 }
 
+const PROMPT = 'Unlock the app by using your passwordless input.';
+
 /** Shown at start-up while the app lock is on: unlock by a passwordless input, or sign in anew. */
 export function AppLockScreen() {
   const { logoutAsync, onAuthenticate, userInfo } = useAccountContext();
@@ -38,8 +42,26 @@ export function AppLockScreen() {
         return answer;
       }
     : undefined;
+  const heading = useScreenHeading<ComponentRef<typeof View>>(PROMPT, useIsFocused());
+  // The unlock part comes first, for Tab and screen readers, and is drawn under the way out: a stray
+  // Tab must not reach "Login with password", which signs off at once.
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
+      <View style={styles.lower}>
+        <View ref={heading} role="heading" aria-level={1}>
+          <Text variant="titleMedium" style={styles.prompt}>
+            {PROMPT}
+          </Text>
+        </View>
+        <View style={styles.panel}>
+          <AppLockVerificationPanel onAuthenticate={report} displayMessage="" />
+        </View>
+        {attempts.left !== undefined && (
+          <Text variant="bodyLarge" style={styles.attempts} role="status">
+            {`Attempts left: ${attempts.left}`}
+          </Text>
+        )}
+      </View>
       <View style={styles.upper}>
         <Icon set="material-community" name="lock" size={96} color={colors.primary} />
         {name !== '' && <Text variant="bodyLarge">{`Signed in as ${name}`}</Text>}
@@ -53,25 +75,12 @@ export function AppLockScreen() {
           Login with password
         </Button>
       </View>
-      <View style={styles.lower}>
-        <Text variant="titleMedium" style={styles.prompt}>
-          Unlock the app by using your passwordless input.
-        </Text>
-        <View style={styles.panel}>
-          <AppLockVerificationPanel onAuthenticate={report} displayMessage="" />
-        </View>
-        {attempts.left !== undefined && (
-          <Text variant="bodyLarge" style={styles.attempts} role="status">
-            {`Attempts left: ${attempts.left}`}
-          </Text>
-        )}
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, flexDirection: 'column-reverse' },
   upper: { flex: 3, alignItems: 'center', justifyContent: 'center', gap: 16 },
   lower: { flex: 7, width: '100%', maxWidth: 640, alignSelf: 'center', paddingHorizontal: 16 },
   prompt: { textAlign: 'center', marginBottom: 8 },

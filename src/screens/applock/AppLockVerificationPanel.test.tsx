@@ -14,6 +14,7 @@ import {
   setUpDevice,
   typePin,
 } from '../../test/panelFixture';
+import { addWebFocus } from '../../test/webFocus';
 import { AppLockVerificationPanel } from './AppLockVerificationPanel';
 
 let controls: MemoryControls;
@@ -145,17 +146,27 @@ describe('AppLockVerificationPanel', () => {
   const open = () =>
     openPanel(<AppLockVerificationPanel onAuthenticate={onAuthenticate} displayMessage="" />);
 
-  test('the PIN cells wait for a tap, and keep a wrong PIN as typed', async () => {
+  test.each([
+    ['PIN', 'PIN code'],
+    ['Pattern', 'Pattern grid'],
+  ])('choosing "%s" puts the focus in its entry at once', async (option, entry) => {
+    ({ controls } = await setUpDevice({ options: { Pin: true, Pattern: true } }));
+    addWebFocus();
+    await open();
+    pick(option);
+    expect(screen.getByLabelText(entry)).toHaveFocus();
+  });
+
+  test('a wrong PIN is emptied from the cells, so the next one can be typed at once', async () => {
     ({ controls } = await setUpDevice());
     await open();
     pick('PIN');
     const cells = screen.getByLabelText('PIN code');
-    expect(cells).not.toHaveFocus();
     typePin('1234');
     await settle(() => onAuthenticate.mock.calls.length > 0);
     await settle(() => controls.dialogs.length > 0);
     act(() => controls.pressButton('Ok'));
-    expect(cells).toHaveValue('1234');
+    expect(cells).toHaveValue('');
     expect(onAuthenticate.mock.calls).toEqual([[false]]);
   });
 

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { VerificationPanelView } from '../verification/VerificationPanelView';
 import { type LockHost, useAppLockVerification } from './useAppLockVerification';
 
@@ -11,13 +12,16 @@ const EMPTY_MESSAGE =
 
 /** Unlocks the app by a passwordless option checked on the device alone. */
 export function AppLockVerificationPanel({ onAuthenticate, displayMessage }: Props) {
-  const panel = useAppLockVerification(onAuthenticate);
-  return (
-    <VerificationPanelView
-      panel={panel}
-      displayMessage={displayMessage}
-      emptyMessage={EMPTY_MESSAGE}
-      focusPin={false}
-    />
-  );
+  // A failed attempt empties the cells, so that the next PIN can be typed at once.
+  const emptyCells = useRef(() => {});
+  const report =
+    onAuthenticate &&
+    ((authenticated: boolean) => {
+      if (!authenticated) emptyCells.current();
+      // The answer tells the panel whether the lock gave the sign-in up.
+      return onAuthenticate(authenticated);
+    });
+  const panel = useAppLockVerification(report);
+  emptyCells.current = () => panel.setPin('');
+  return <VerificationPanelView panel={panel} displayMessage={displayMessage} emptyMessage={EMPTY_MESSAGE} />;
 }

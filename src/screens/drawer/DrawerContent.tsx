@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import type { AppContextValue } from '../../app/AppContext';
 import { routeIcons } from '../../navigation/routeIcons';
-import { type DrawerRoute, Routes } from '../../navigation/routes';
+import { type DrawerRoute, firstScreens, Routes } from '../../navigation/routes';
 import { storedPictureUri, useAccountContext } from '../../session/AccountContext';
 import { useColors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
@@ -37,6 +37,12 @@ export function DrawerContent({ localize, navigation, state }: Props) {
     initial: 'first',
   });
   const colors = useColors();
+  // A route opens on its first screen, whatever sub-screen it was left on; the drawer closes even
+  // when the route chosen is the one already shown.
+  const open = (route: DrawerRoute) => {
+    navigation.navigate(route, { screen: firstScreens[route], pop: true });
+    navigation.closeDrawer();
+  };
   return (
     <View ref={scope} style={styles.frame}>
       <DrawerContentScrollView>
@@ -74,7 +80,7 @@ export function DrawerContent({ localize, navigation, state }: Props) {
               // The default blue on its own tint is too faint to read (WCAG contrast).
               activeTintColor={colors.primary}
               icon={({ color, size }) => <Icon {...routeIcons[item.route]} size={size} color={color} />}
-              onPress={() => navigation.jumpTo(item.route)}
+              onPress={() => open(item.route)}
             />
           );
         })}

@@ -1,4 +1,5 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { type NavigationProp, useIsFocused, useNavigation } from '@react-navigation/native';
+import type { ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { routeIcons } from '../../navigation/routeIcons';
 import { type DrawerRoute, type MainStackParamList, Routes } from '../../navigation/routes';
@@ -8,6 +9,9 @@ import { APP_TITLE } from '../../store';
 import { useColors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { Logo } from '../../ui/Logo';
+import { useScreenHeading } from '../../ui/useScreenHeading';
+
+const HOME_TITLE = 'Home';
 
 interface Tile {
   label: string;
@@ -29,6 +33,7 @@ export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const { userInfo, logoutAsync } = useAccountContext();
   const colors = useColors();
+  const heading = useScreenHeading<ComponentRef<typeof View>>(HOME_TITLE, useIsFocused());
   const surface = { backgroundColor: colors.surface };
   const text = { color: colors.onSurface };
 
@@ -41,7 +46,9 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={[styles.band, surface]}>
-        <Logo width={150} />
+        <View ref={heading} role="heading" aria-level={1} aria-label={HOME_TITLE}>
+          <Logo width={150} />
+        </View>
         <View style={[styles.userBox, { borderColor: colors.outline }]}>
           <Text style={[styles.userName, text]} numberOfLines={1} testID="home-user-name">
             {userInfo.UserName}

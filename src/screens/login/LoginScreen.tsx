@@ -1,13 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { type ComponentRef, useCallback, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 import { useAppContext } from '../../app/AppContext';
 import { useAccountContext } from '../../session/AccountContext';
-import { RetrieveLoginInfo } from '../../store';
+import { APP_TITLE, RetrieveLoginInfo } from '../../store';
 import { useColors } from '../../ui/colors';
 import { paperIcon } from '../../ui/Icon';
 import { Logo } from '../../ui/Logo';
+import { useScreenHeading } from '../../ui/useScreenHeading';
 
 export const userNameEmptyText = 'Field cannot be empty';
 export const passwordEmptyText = 'Password cannot be empty';
@@ -21,6 +22,7 @@ export function LoginScreen() {
   const [passwordError, setPasswordError] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const colors = useColors();
+  const heading = useScreenHeading<ComponentRef<typeof View>>(APP_TITLE, useIsFocused());
 
   useFocusEffect(
     useCallback(() => {
@@ -50,7 +52,9 @@ export function LoginScreen() {
           colours the bar itself, and the web has none. */}
       <StatusBar barStyle={colors.dark ? 'light-content' : 'dark-content'} />
       <View style={styles.logoBand}>
-        <Logo width={220} />
+        <View ref={heading} role="heading" aria-level={1} aria-label={APP_TITLE}>
+          <Logo width={220} />
+        </View>
       </View>
       <View style={styles.form}>
         <TextInput

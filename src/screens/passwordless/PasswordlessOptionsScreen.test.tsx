@@ -197,6 +197,19 @@ describe('PasswordlessOptionsScreen: enabling', () => {
     expect(registrations()).toBe(0);
   });
 
+  test.each([
+    ['PIN', 'Enter 4-digits PIN code'],
+    ['Pattern', 'Enter your pattern (7 to 8 dots)'],
+  ])(
+    'the %s set-up is a dialog named by its step title and described by its subtitle',
+    async (option, subtitle) => {
+      await open();
+      fireEvent.click(toggle(option));
+      const sheet = await screen.findByRole('dialog', { name: 'Step 1' });
+      expect(sheet).toHaveAccessibleDescription(subtitle);
+    },
+  );
+
   test("the browser's back closes the sheet and leaves the screen open", async () => {
     const { navigation } = renderScreen(PasswordlessOptionsScreen, [], { below: 'Settings' });
     await screen.findByText('Select at least one option from the following');

@@ -74,11 +74,7 @@ export function PasswordlessOptionsScreen() {
           </View>
         )}
       </ScrollView>
-      <SetupSheet
-        visible={screen.showSetupModal}
-        onDismiss={screen.dismissModal}
-        label={setupOption === levels.Pin ? 'PIN set-up' : 'Pattern set-up'}
-      >
+      <SetupSheet visible={screen.showSetupModal} onDismiss={screen.dismissModal}>
         {setupOption === levels.Pin && (
           <PinCodeSetup
             dismissModal={screen.dismissModal}

@@ -17,12 +17,5 @@ export function PasswordlessVerificationPanel({
   displayMessage,
 }: PasswordlessVerificationPanelProps) {
   const panel = usePasswordlessVerification(onAuthenticate);
-  return (
-    <VerificationPanelView
-      panel={panel}
-      displayMessage={displayMessage}
-      emptyMessage={EMPTY_MESSAGE}
-      focusPin
-    />
-  );
+  return <VerificationPanelView panel={panel} displayMessage={displayMessage} emptyMessage={EMPTY_MESSAGE} />;
 }

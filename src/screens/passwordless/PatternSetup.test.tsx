@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { PaperProvider } from 'react-native-paper';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { installWithWebFocus } from '../../test/webFocus';
 import { PatternSetup } from './PatternSetup';
+
+beforeEach(() => {
+  installWithWebFocus();
+});
 
 function open() {
   const host = { dismissModal: vi.fn(), saveOption: vi.fn() };
@@ -81,4 +86,9 @@ describe('PatternSetup', () => {
     expect(host.dismissModal).toHaveBeenCalledOnce();
     expect(host.saveOption).not.toHaveBeenCalled();
   });
+});
+
+test('the grid has the focus as the panel opens, so the pattern can be keyed in at once', () => {
+  open();
+  expect(screen.getByRole('application', { name: 'Pattern grid' })).toHaveFocus();
 });

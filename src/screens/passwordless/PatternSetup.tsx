@@ -94,7 +94,7 @@ export function PatternSetup({ dismissModal, saveOption }: PanelProps) {
           </Text>
         ) : null}
       </View>
-      <PatternGrid onDrawEnd={onDrawEnd} />
+      <PatternGrid onDrawEnd={onDrawEnd} autoFocus />
       <View style={panelStyles.buttons}>
         <Button mode="outlined" onPress={cancelOrBack} disabled={saving}>
           {step === 1 ? 'Cancel' : 'Back'}

@@ -79,7 +79,31 @@ describe('PinCodeSetup', () => {
     expect(step()).toBe('Step 2');
   });
 
-  test('a mismatch stays in step 2 without the mark; typing clears the error; "Back" keeps both entries', () => {
+  test.each([
+    ['"Next" with 3 digits', ['123'], 'Next', 'PIN must be 4 digits!'],
+    ['"Save" with 2 digits', ['1234', '12'], 'Save', 'Confirmation PIN must be 4 digits!'],
+    ['"Save" with another PIN', ['1234', '4321'], 'Save', 'PIN does not match!'],
+  ])(
+    '%s empties the field and gives it the focus, to type the PIN anew',
+    async (_case, entries, button, message) => {
+      const user = userEvent.setup();
+      open();
+      const field = screen.getByLabelText('PIN code');
+      for (const [index, entry] of entries.entries()) {
+        if (index > 0) await user.click(screen.getByRole('button', { name: 'Next' }));
+        await user.keyboard(entry);
+      }
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(error()).toBe(message);
+      expect(field).toHaveValue('');
+      expect(masks()).toBe(0);
+      expect(field).toHaveFocus();
+      await user.keyboard('1');
+      expect(field).toHaveValue('1');
+    },
+  );
+
+  test('a mismatch stays in step 2 without the mark; typing clears the error; "Back" keeps the first entry', () => {
     const host = open();
     type('1234');
     expect(checked()).toBe(true);
@@ -91,14 +115,12 @@ describe('PinCodeSetup', () => {
     expect(error()).toBe('PIN does not match!');
     expect(step()).toBe('Step 2');
     expect(checked()).toBe(false);
-    expect(masks()).toBe(4);
 
     press('Back');
     expect(step()).toBe('Step 1');
     expect(masks()).toBe(4);
     expect(checked()).toBe(true);
     press('Next');
-    expect(screen.getByLabelText('PIN code')).toHaveValue('1243');
     type('124');
     expect(error()).toBeUndefined();
     expect(host.saveOption).not.toHaveBeenCalled();
@@ -127,9 +149,10 @@ describe('PinCodeSetup', () => {
     open();
     type('12');
     press('Next');
-    touchCell(3);
-    expect(screen.getByLabelText('PIN code')).toHaveValue('12');
+    touchCell(2);
+    expect(screen.getByLabelText('PIN code')).toHaveValue('');
     expect(error()).toBe('PIN must be 4 digits!');
+    type('123');
     touchCell(1);
     expect(screen.getByLabelText('PIN code')).toHaveValue('1');
     expect(error()).toBeUndefined();

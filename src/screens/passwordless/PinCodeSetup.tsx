@@ -21,6 +21,8 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
   const [step, setStep] = useState<Step>(1);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  // Bumped on each new step and each refusal: the field takes the focus again.
+  const [round, setRound] = useState(0);
   // The input gives up the focus on the 4th digit; the step's way on takes it.
   const forward = useRef<View>(null);
   const colors = useColors();
@@ -35,21 +37,30 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
     (step === 1 && first.length === PIN_LENGTH) ||
     (step === 2 && second.length === PIN_LENGTH && second === first);
 
+  const focusField = () => setRound((count) => count + 1);
+  // A refused entry is emptied, with the focus back in the field, so the PIN can be typed anew at once.
+  const refuse = (message: string) => {
+    (step === 1 ? setFirst : setSecond)('');
+    setError(message);
+    focusField();
+  };
   const next = () => {
     setError('');
-    if (first.length !== PIN_LENGTH) return setError(PinTexts.tooShort);
+    if (first.length !== PIN_LENGTH) return refuse(PinTexts.tooShort);
     setStep(2);
+    focusField();
   };
   const back = () => {
     setError('');
     setStep(1);
+    focusField();
   };
   const save = () => {
     setError('');
-    if (second.length !== PIN_LENGTH) return setError(PinTexts.confirmationTooShort);
+    if (second.length !== PIN_LENGTH) return refuse(PinTexts.confirmationTooShort);
     if (second !== first) {
       setSaving(false);
-      return setError(PinTexts.mismatch);
+      return refuse(PinTexts.mismatch);
     }
     setStep(3);
     setSaving(true);
@@ -71,7 +82,7 @@ export function PinCodeSetup({ dismissModal, saveOption }: PanelProps) {
         onChangeText={setEntry}
         editable={!saving}
         autoFocus
-        focusKey={step}
+        focusKey={round}
         onComplete={() => focusFirstControl(forward.current)}
       />
       {error ? (

@@ -494,7 +494,6 @@ describe('verification', () => {
 describe('closing the verification dialog', () => {
   test.each<[string, (navigation: Awaited<ReturnType<typeof open>>) => unknown]>([
     ['the back key', () => controls.pressBack()],
-    ["the browser's back button", (navigation) => navigation.goBack()],
     ['a tap beside it', () => screen.getByTestId('verification-dialog-backdrop').click()],
   ])('%s closes it and leaves the screen where it is', async (_name, back) => {
     const errors = vi.spyOn(console, 'error');
@@ -508,6 +507,16 @@ describe('closing the verification dialog', () => {
     // Closed, the dialog no longer holds the back action.
     expect(controls.pressBack()).toBe(false);
     expect(errors.mock.calls.flat().join(' ')).not.toMatch(/BackHandler/);
+  });
+
+  test('a navigation that leaves the screen (the header\'s "Back to Home") goes there in one move', async () => {
+    const navigation = await open({ Pin: true });
+    await confirmedPage();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await act(async () => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(controls.pressBack()).toBe(false);
   });
 
   test('leaving the screen closes it and the last sign-in line, so neither waits for the return', async () => {

@@ -75,3 +75,26 @@ test("the back key closes it and ends the press: the handler under it (the navig
   expect(wentBack).toEqual(['navigation']);
   stop();
 });
+
+test('while open, nothing behind it can be reached, and all of it is back once it closes', async () => {
+  const user = userEvent.setup();
+  renderScreen(Host);
+  const behind = screen.getByRole('button', { name: 'Behind' });
+  await user.click(behind);
+  const dialog = screen.getByRole('dialog', { name: 'Passwordless Authentication' });
+  expect(behind.closest('[inert]')).not.toBeNull();
+  expect(dialog.closest('[inert]')).toBeNull();
+  await user.click(screen.getByRole('button', { name: 'Close' }));
+  expect(document.querySelector('[inert]')).toBeNull();
+  expect(behind).toHaveFocus();
+});
+
+test("its title is a heading below the screen's own level", async () => {
+  const user = userEvent.setup();
+  renderScreen(Host);
+  await user.click(screen.getByRole('button', { name: 'Behind' }));
+  expect(screen.getByRole('heading', { name: 'Passwordless Authentication' })).toHaveAttribute(
+    'aria-level',
+    '2',
+  );
+});

@@ -1,4 +1,3 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
@@ -14,10 +13,14 @@ interface Props {
   children: ReactNode;
 }
 
-/** An overlay over the screen; "Close", the back action and a tap beside it all close it. */
+/**
+ * An overlay over the screen, with everything else (the header too) out of reach while it is open;
+ * "Close", the back key and a tap beside it close it. A navigation that leaves the screen all the same
+ * (a sign-off, a link) is not held up: the screen closes the dialog as it goes.
+ */
 export function VerificationDialog({ title, line, onClose, children }: Props) {
-  const scope = useFocusScope<View>();
-  // The back key (a browser's back button) and a navigation back from the screen close the dialog instead.
+  const scope = useFocusScope<View>({ modal: true });
+  // The back key (a browser's back button) closes the dialog instead of leaving the screen.
   const close = useLatest(onClose);
   useEffect(
     () =>
@@ -27,40 +30,42 @@ export function VerificationDialog({ title, line, onClose, children }: Props) {
       }),
     [close],
   );
-  usePreventRemove(true, () => close.current());
   const colors = useColors();
+  const { ModalLayer } = getPlatform();
 
   return (
-    <View style={styles.overlay}>
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: colors.scrim }]}
-        onPress={onClose}
-        aria-hidden
-        tabIndex={-1}
-        testID="verification-dialog-backdrop"
-      />
-      <Surface
-        ref={scope}
-        style={[styles.card, { backgroundColor: colors.surface }]}
-        elevation={4}
-        role="dialog"
-        aria-modal
-        aria-label={title}
-      >
-        <Text variant="titleLarge" role="heading" style={styles.title}>
-          {title}
-        </Text>
-        <Text variant="bodyMedium">{line}</Text>
-        <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-          {children}
-        </ScrollView>
-        <View style={styles.actions}>
-          <Button onPress={onClose} accessibilityLabel="Close">
-            Close
-          </Button>
-        </View>
-      </Surface>
-    </View>
+    <ModalLayer onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={[styles.backdrop, { backgroundColor: colors.scrim }]}
+          onPress={onClose}
+          aria-hidden
+          tabIndex={-1}
+          testID="verification-dialog-backdrop"
+        />
+        <Surface
+          ref={scope}
+          style={[styles.card, { backgroundColor: colors.surface }]}
+          elevation={4}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+        >
+          <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium">{line}</Text>
+          <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+            {children}
+          </ScrollView>
+          <View style={styles.actions}>
+            <Button onPress={onClose} accessibilityLabel="Close">
+              Close
+            </Button>
+          </View>
+        </Surface>
+      </View>
+    </ModalLayer>
   );
 }
 

@@ -18,14 +18,24 @@ interface PanelHeadingProps {
   subtitles: Record<Step, string>;
 }
 
+// One set-up sheet is open at a time: it is named by its step title and described by the subtitle.
+export const STEP_TITLE_ID = 'setup-step-title';
+export const STEP_SUBTITLE_ID = 'setup-step-subtitle';
+
 /** "Step n" and the step's subtitle; step 3 has one only while the value is being saved. */
 export function PanelHeading({ step, saving, subtitles }: PanelHeadingProps) {
   return (
     <>
-      <Text variant="headlineSmall" role="heading" aria-level={2} style={panelStyles.title}>
+      <Text
+        variant="headlineSmall"
+        role="heading"
+        aria-level={2}
+        id={STEP_TITLE_ID}
+        style={panelStyles.title}
+      >
         {`Step ${step}`}
       </Text>
-      <Text variant="titleMedium" style={panelStyles.subtitle}>
+      <Text variant="titleMedium" id={STEP_SUBTITLE_ID} style={panelStyles.subtitle}>
         {step === 3 && !saving ? '' : subtitles[step]}
       </Text>
     </>

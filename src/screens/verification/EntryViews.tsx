@@ -56,7 +56,7 @@ export function PatternView({
 }) {
   return (
     <EntryView title={T.patternTitle} displayMessage={displayMessage}>
-      <PatternGrid onDrawEnd={onDrawEnd} />
+      <PatternGrid onDrawEnd={onDrawEnd} autoFocus />
     </EntryView>
   );
 }

@@ -13,8 +13,6 @@ interface Props {
   displayMessage: string;
   /** The message under "No security option found !". */
   emptyMessage: string;
-  /** Whether the PIN cells take the focus when the PIN view opens. */
-  focusPin: boolean;
 }
 
 const Spinner = () => <ActivityIndicator size="large" accessibilityLabel="Loading" style={styles.spinner} />;
@@ -41,7 +39,8 @@ function OptionMenu({ options, onSelect }: { options: OptionName[]; onSelect(nam
   );
 }
 
-function Input({ view, panel, displayMessage, focusPin }: Omit<Props, 'emptyMessage'> & { view: InputView }) {
+// The entry of the option chosen takes the focus at once, so what is typed next goes into it.
+function Input({ view, panel, displayMessage }: Omit<Props, 'emptyMessage'> & { view: InputView }) {
   switch (view) {
     case 'pin':
       return (
@@ -50,7 +49,7 @@ function Input({ view, panel, displayMessage, focusPin }: Omit<Props, 'emptyMess
           value={panel.pin}
           onChangeText={panel.setPin}
           editable={!panel.busy}
-          focusKey={focusPin ? panel.pinRound : undefined}
+          focusKey={panel.pinRound}
           onComplete={(text) => panel.checkInput(text, 'Pin')}
         />
       );
