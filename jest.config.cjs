@@ -22,6 +22,7 @@ const project = (platform) => ({
   displayName: platform,
   preset: '@react-native/jest-preset',
   haste: { ...preset.haste, defaultPlatform: platform, platforms: [platform, 'native'] },
+  resolver: '<rootDir>/src/test/phone/resolver.cjs',
   transform: { ...preset.transform, '^.+\\.(js|ts|tsx)$': ['babel-jest', babel] },
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
   // The preset's setup comes first: it installs React Native's own mocks that everything else needs.
