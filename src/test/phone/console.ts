@@ -31,6 +31,7 @@ export function recordConsole(): void {
   for (const level of ['debug', 'info', 'log'] as const) {
     console[level] = (...parts: unknown[]) => {
       debugLines.push(format(...parts));
+      if (process.env.PHONE_DEBUG) process.stdout.write(`${format(...parts)}\n`);
     };
   }
 }
