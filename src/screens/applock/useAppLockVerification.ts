@@ -1,4 +1,10 @@
-import { type KeyOptionName, MatchPasswordlessKey, RetrievePasswordlessKey } from '../../store';
+import {
+  FAILED_UNLOCK_LIMIT,
+  type KeyOptionName,
+  MatchPasswordlessKey,
+  RetrieveFailedUnlockCount,
+  RetrievePasswordlessKey,
+} from '../../store';
 import { useLatest } from '../../ui/useLatest';
 import { useOwnDialogs } from '../../ui/useOwnDialogs';
 import { VerificationTexts as T } from '../verification/texts';
@@ -31,12 +37,19 @@ export function useAppLockVerification(onAuthenticate: ((authenticated: boolean)
     }
   }
 
+  /** Reports a failed attempt and says why, unless it is the one that signs off: that sign-off has
+   * its own dialog, and on a phone the lock screen's dialog could not be closed once the screen went. */
+  async function refuse(title: string, message: string, button: string): Promise<void> {
+    const last = (await RetrieveFailedUnlockCount()) + 1 >= FAILED_UNLOCK_LIMIT;
+    reportOutcome(false);
+    if (!last) dialogs.alert(title, message, [{ text: button, style: 'cancel' }]);
+  }
+
   async function checkInput(text: string, name: KeyOptionName, panel: PanelControls): Promise<void> {
     panel.setBusy(true);
     if (!passesLengthGate(text)) {
-      reportOutcome(false);
       panel.setBusy(false);
-      dialogs.alert(T.passwordlessTitle, AppLockTexts.invalidInput, [{ text: T.retry, style: 'cancel' }]);
+      await refuse(T.passwordlessTitle, AppLockTexts.invalidInput, T.retry);
       return;
     }
     const reading = RetrievePasswordlessKey(name);
@@ -51,8 +64,7 @@ export function useAppLockVerification(onAuthenticate: ((authenticated: boolean)
       reportOutcome(true);
       return;
     }
-    reportOutcome(false);
-    dialogs.alert(AppLockTexts.failureTitle, AppLockTexts.incorrectInput, [{ text: T.ok, style: 'cancel' }]);
+    await refuse(AppLockTexts.failureTitle, AppLockTexts.incorrectInput, T.ok);
   }
 
   const variant: PanelVariant = {

@@ -2,7 +2,15 @@ import { expect, test } from '@jest/globals';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { decodeBase32, hotp, timeStepCount } from '../../../devservice/browserSignIn/hotp';
 import { TEST_PASSWORD, testDemoData } from '../../../devservice/testing/fixtures';
-import { eventually, expectHome, journeyScaffold, logIn, platform, press, wait } from '../../test/phone/steps';
+import {
+  eventually,
+  expectHome,
+  journeyScaffold,
+  logIn,
+  platform,
+  press,
+  wait,
+} from '../../test/phone/steps';
 
 const journey = journeyScaffold();
 const alice = testDemoData.users[0];
@@ -19,7 +27,10 @@ test(`code screen on ${platform}: the stand-in's code of this minute; a press co
   // at the last tick of the screen's timer, which may lie in the minute before.
   const key = decodeBase32(alice.twoFactorKey) as Buffer;
   const step = timeStepCount(Date.now());
-  const code = screen.getByText(/^Your code: \d{6}$/).props.children.toString().slice(-6);
+  const code = screen
+    .getByText(/^Your code: \d{6}$/)
+    .props.children.toString()
+    .slice(-6);
   expect([hotp(key, step - 1), hotp(key, step)]).toContain(code);
   expect(screen.getByText(/^\d{1,2} s left$/)).toBeOnTheScreen();
 

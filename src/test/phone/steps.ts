@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, expect, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { RunningServer } from '../../../devservice/server';
+import { expectConsole } from './console';
 import { type PhoneApp, type PhoneDevice, startPhoneApp, startStandIn } from './phoneApp';
 
 /** The platform this run resolves files for (each journey runs once per platform project). */
@@ -70,8 +71,9 @@ export async function fillIn(label: string, text: string): Promise<void> {
   await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-export async function press(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
+/** Presses the button of that name, once it is there. */
+export async function press(name: string | RegExp): Promise<void> {
+  await fireEvent.press(await eventually(() => screen.getByRole('button', { name })));
 }
 
 /** From the login screen: the name and password, then "Log in". */
@@ -92,4 +94,84 @@ export const HOME_TILES = [
 export async function expectHome(userName: string): Promise<void> {
   await eventually(() => expect(screen.getByTestId('home-user-name')).toHaveTextContent(userName));
   for (const tile of HOME_TILES) expect(screen.getByRole('button', { name: tile })).toBeOnTheScreen();
+}
+
+/** The switch of that name. On Android React Native draws it as `AndroidSwitch`, which Testing
+ * Library's role queries do not count as an accessible element (they know `RCTSwitch` only); the
+ * phone itself reads the same role and label on both. */
+export function switchNamed(name: string) {
+  const found = screen.getAllByLabelText(name).filter((e) => e.props.accessibilityRole === 'switch');
+  if (found.length !== 1) throw new Error(`${found.length} switches named "${name}"`);
+  return found[0] as NonNullable<(typeof found)[0]>;
+}
+
+/** Presses a switch, named by its row's title. */
+export async function toggle(name: string): Promise<void> {
+  const control = await eventually(() => switchNamed(name));
+  await fireEvent(control, 'valueChange', !isOn(control));
+}
+
+// React Native hands the state to AndroidSwitch as `on`, to RCTSwitch as `value`.
+const isOn = (control: ReturnType<typeof switchNamed>) =>
+  control.props.on === true || control.props.value === true;
+
+/** Waits until the switch shows that state. */
+export const expectSwitch = (name: string, on: boolean) =>
+  eventually(() => expect(isOn(switchNamed(name))).toBe(on));
+
+/** Types into the PIN cells' one input, emptied first (a wrong entry stays in the cells). */
+export async function typePin(pin: string): Promise<void> {
+  const input = screen.getByLabelText('PIN code');
+  await fireEvent.changeText(input, '');
+  await fireEvent.changeText(input, pin);
+}
+
+/** React Navigation warns (in development builds) of a navigator's route that holds a screen of the
+ * same name: the drawer's "Settings" and "PasswordlessAuth" are such routes, named so on purpose (the
+ * route and its stack's first screen are one place to the user, and to the web's links). */
+export function expectSameNamedRoutes(): void {
+  expectConsole(
+    'warn',
+    /^Found screens with the same name nested inside one another/,
+    'the drawer routes "Settings" and "PasswordlessAuth" hold a first screen of the same name on purpose',
+  );
+}
+
+/** From home: Settings, then Passwordless Options. */
+export async function openPasswordlessOptions(): Promise<void> {
+  expectSameNamedRoutes();
+  await press('Settings');
+  await press(/Passwordless Options/);
+  await eventually(() => switchNamed('PIN'));
+}
+
+/** On the options screen: the PIN switch, the PIN twice, and the first option's success alert. */
+export async function setUpPin(device: PhoneDevice, pin: string): Promise<void> {
+  await toggle('PIN');
+  await eventually(() => screen.getByLabelText('PIN code'));
+  await typePin(pin);
+  await press('Next');
+  await typePin(pin);
+  await press('Save');
+  await eventually(() => expect(device.alerts()).toHaveLength(1));
+  expect(device.alerts()).toEqual([
+    {
+      title: 'Quendix Mobile',
+      message: 'You can now use passwordless option feature with Quendix.',
+      buttons: device.state.platform === 'ios' ? [] : ['OK'],
+    },
+  ]);
+  await device.pressAlert('OK');
+}
+
+/** Back from the options screen to Settings: Android's back key, or on iOS home and Settings again
+ * (iOS goes back by the native stack's swipe, which no test renderer draws). */
+export async function backToSettings(device: PhoneDevice): Promise<void> {
+  if (device.state.platform === 'android') await device.pressBack();
+  else {
+    await press('Back to Home');
+    await eventually(() => screen.getByTestId('home-user-name'));
+    await press('Settings');
+  }
+  await eventually(() => switchNamed('App Lock'));
 }
