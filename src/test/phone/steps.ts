@@ -3,7 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, expect, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { RunningServer } from '../../../devservice/server';
 import { expectConsole } from './console';
 import { type PhoneApp, type PhoneDevice, startPhoneApp, startStandIn } from './phoneApp';
@@ -174,4 +174,31 @@ export async function backToSettings(device: PhoneDevice): Promise<void> {
     await press('Settings');
   }
   await eventually(() => switchNamed('App Lock'));
+}
+
+const GRID_SIDE = 300;
+
+/** Draws through the dots' centres with one finger, as the responder system reports a touch. The
+ * test renderer lays nothing out, so the grid first gets the size a phone would give it. */
+export async function drawPattern(dots: string): Promise<void> {
+  const grid = screen.getByLabelText('Pattern grid');
+  await fireEvent(grid, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: GRID_SIDE, height: GRID_SIDE } },
+  });
+  const touchAt = (dot: string) => {
+    const style = StyleSheet.flatten(screen.getByLabelText(`Dot ${dot}`).props.style);
+    const half = Number(style.width) / 2;
+    return { nativeEvent: { locationX: Number(style.left) + half, locationY: Number(style.top) + half } };
+  };
+  const [first, ...rest] = [...dots];
+  if (!first) return;
+  await fireEvent(grid, 'responderGrant', touchAt(first));
+  for (const dot of rest) await fireEvent(grid, 'responderMove', touchAt(dot));
+  await fireEvent(grid, 'responderRelease', touchAt(dots.at(-1) ?? first));
+}
+
+/** The device key the stand-in holds for this phone, '' when none. */
+export function registeredKey(standIn: RunningServer, userName: string, device: PhoneDevice): string {
+  const user = standIn.state.users.find((u) => u.userName === userName);
+  return user?.devices.get(device.id)?.publicKey ?? '';
 }
