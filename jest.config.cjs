@@ -5,7 +5,8 @@ const preset = require('@react-native/jest-preset');
 // babel-jest with the journeys' own Babel options (why: babel.jest.config.cjs).
 const babel = { configFile: require.resolve('./babel.jest.config.cjs'), babelrc: false };
 
-// Packages shipped as untranspiled ES modules or Flow, besides those the preset already lets through.
+// Packages shipped as untranspiled ES modules or Flow (the stand-in's jose, and cookie under Fastify's
+// inject), besides those the preset already lets through.
 const transformed = [
   'react-native',
   '@react-native',
@@ -16,6 +17,7 @@ const transformed = [
   '@sbaiahmed1',
   'react-native-.*',
   'jose',
+  'cookie',
 ];
 
 const project = (platform) => ({

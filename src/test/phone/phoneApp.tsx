@@ -16,14 +16,18 @@ export function startStandIn(): Promise<RunningServer> {
   return createServer({ demoData: testDemoData });
 }
 
+let phonesMade = 0;
+
 export class PhoneDevice {
   /** @internal what the fakes read; a restarted app finds it as the last one left it. */
   readonly state: DeviceState;
+  /** Each new phone is another device to the stand-in, as a phone of its own would be. */
   readonly id: string;
 
   constructor(platform: PhonePlatform) {
     this.state = newDeviceState(platform);
-    this.id = `${platform}-phone-1`;
+    phonesMade += 1;
+    this.id = `${platform}-phone-${phonesMade}`;
   }
 
   /** The native alerts open now, oldest first ([] as buttons: the platform's own "OK"). */
@@ -150,7 +154,9 @@ export async function startPhoneApp(options: {
   setCurrentDevice(device.state);
 
   jest.resetModules();
-  jest.useFakeTimers();
+  // The app's timers run on a fake clock that the journey moves; the stand-in in this realm answers
+  // through Node's immediates and ticks, which stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
     return await launch(device, options);
   } catch (error) {

@@ -19,11 +19,11 @@ export const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms))
  * which the fake clock does not move) and the fake clock the same time for the app's timers.
  * Testing Library's findBy moves only the fake clock, so an answer on its way would never arrive.
  */
-export async function eventually<T>(check: () => T, timeoutMs = 5000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
   const STEP = 10;
   for (let spent = 0; ; spent += STEP) {
     try {
-      return check();
+      return await check();
     } catch (error) {
       if (spent >= timeoutMs) throw error;
     }
@@ -40,10 +40,14 @@ export function journeyScaffold() {
   beforeAll(async () => {
     held.standIn = await startStandIn();
   });
-  afterEach(async () => {
+  // A journey ends with no native alert left that the user did not answer.
+  const endApp = async () => {
+    const left = held.app?.device.alerts() ?? [];
     await held.app?.unmount();
     held.app = undefined;
-  });
+    if (left.length > 0) throw new Error(`Alerts left open: ${JSON.stringify(left)}`);
+  };
+  afterEach(endApp);
   afterAll(() => held.standIn?.close());
   const standIn = () => {
     if (!held.standIn) throw new Error('The stand-in is not running');
@@ -53,7 +57,7 @@ export function journeyScaffold() {
     standIn,
     /** Starts the app (again, with an earlier device). */
     async start(device?: PhoneDevice): Promise<PhoneApp> {
-      await held.app?.unmount();
+      await endApp();
       held.app = await startPhoneApp({ platform, serviceUrl: standIn().url, device });
       return held.app;
     },
@@ -174,6 +178,9 @@ export async function backToSettings(device: PhoneDevice): Promise<void> {
     await press('Settings');
   }
   await eventually(() => switchNamed('App Lock'));
+  await eventually(() =>
+    expect(screen.queryByText('Select at least one option from the following')).toBeNull(),
+  );
 }
 
 const GRID_SIDE = 300;
