@@ -1,7 +1,7 @@
 // Steps the phone journeys share: the fake clock, and the way to the login and home screens.
 
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, afterEach, beforeAll, expect, jest } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { RunningServer } from '../../../devservice/server';
@@ -47,6 +47,8 @@ export function journeyScaffold() {
     held.app = undefined;
     if (left.length > 0) throw new Error(`Alerts left open: ${JSON.stringify(left)}`);
   };
+  // Each journey meets the stand-in as its demo data has it.
+  beforeEach(() => held.standIn?.state.reset());
   afterEach(endApp);
   afterAll(() => held.standIn?.close());
   const standIn = () => {
@@ -65,7 +67,8 @@ export function journeyScaffold() {
     async startToLogin(): Promise<PhoneApp> {
       const app = await this.start();
       await wait(2000);
-      expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+      // The button's text is the service's localized one, which arrives over loopback.
+      await eventually(() => screen.getByRole('button', { name: 'Log in' }));
       return app;
     },
   };
