@@ -11,9 +11,10 @@ import { type CameraPermission, type DeviceState, newDeviceState, setCurrentDevi
 
 export type PhonePlatform = 'android' | 'ios';
 
-/** The stand-in with the test data, on a free loopback port. */
+/** The stand-in with the test data, on a free loopback port. Its clock is the app's: the fake one
+ * while an app runs, so that tokens and codes age as the journey moves the time on. */
 export function startStandIn(): Promise<RunningServer> {
-  return createServer({ demoData: testDemoData });
+  return createServer({ demoData: testDemoData, now: () => Date.now() });
 }
 
 let phonesMade = 0;
