@@ -35,5 +35,6 @@ const project = (platform) => ({
 
 module.exports = {
   projects: [project('android'), project('ios')],
+  reporters: ['<rootDir>/src/test/phone/reporter.cjs'],
   testTimeout: 60_000,
 };

@@ -53,7 +53,7 @@ test(`QR sign-in on ${platform}: the camera reads the page's code; "Yes" and the
   const device = await toQrScreen();
   // The phone asks for the camera the first time.
   expect(device.state.camera.permission).toBe('not-determined');
-  const { state } = await scanPage(device);
+  const { page, state } = await scanPage(device);
   expect(device.state.camera.permission).toBe('granted');
   const [confirmation] = device.alerts();
   expect(confirmation?.title).toBe('Passwordless Authentication');
@@ -71,6 +71,8 @@ test(`QR sign-in on ${platform}: the camera reads the page's code; "Yes" and the
   await typePin(PIN);
   await eventually(() => screen.getByText(VERIFIED));
   await eventually(async () => expect(await state()).toMatchObject({ status: 'approved' }));
+  const shown = await page.get('/Account/QrLogin');
+  expect(shown.body.replace(/<[^>]+>/g, '')).toContain('Approved on the phone of Alice Andersen (alice).');
   expect(device.alerts()).toEqual([]);
 });
 
