@@ -102,3 +102,15 @@ test(`QR sign-in on ${platform}: "No" declines it on the page`, async () => {
     expect(device.alerts()).toEqual([]);
   },
 );
+
+test(`QR sign-in on ${platform}: a refused camera says so, and points to nothing the phone lacks`, async () => {
+  const device = await toQrScreen();
+  device.setCameraPermission('not-determined', 'denied');
+  await press('Scan QR Code');
+  await eventually(() => screen.getByText('Allow Quendix Mobile to use the camera to scan the QR code.'));
+  await eventually(() => expect(device.alerts()).toHaveLength(1));
+  expect(device.alerts()).toEqual([
+    { title: 'Passwordless Authentication', message: 'Camera is not available.', buttons: ['Close'] },
+  ]);
+  await device.pressAlert('Close');
+});

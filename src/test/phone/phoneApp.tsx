@@ -31,7 +31,8 @@ export class PhoneDevice {
     this.id = `${platform}-phone-${phonesMade}`;
   }
 
-  /** The native alerts open now, oldest first ([] as buttons: the platform's own "OK"). */
+  /** The native alerts open now, oldest first, with the buttons the dialog shows. [] is iOS's own
+   * single "OK"; on Android React Native's Alert itself names that button, so there it reads ["OK"]. */
   alerts(): { title: string; message: string; buttons: string[] }[] {
     return this.state.alerts.map(({ title, message, buttons }) => ({
       title,

@@ -165,7 +165,7 @@ export async function setUpPin(device: PhoneDevice, pin: string): Promise<void> 
     {
       title: 'Quendix Mobile',
       message: 'You can now use passwordless option feature with Quendix.',
-      buttons: device.state.platform === 'ios' ? [] : ['OK'],
+      buttons: platform === 'ios' ? [] : ['OK'],
     },
   ]);
   await device.pressAlert('OK');
@@ -174,7 +174,7 @@ export async function setUpPin(device: PhoneDevice, pin: string): Promise<void> 
 /** Back from the options screen to Settings: Android's back key, or on iOS home and Settings again
  * (iOS goes back by the native stack's swipe, which no test renderer draws). */
 export async function backToSettings(device: PhoneDevice): Promise<void> {
-  if (device.state.platform === 'android') await device.pressBack();
+  if (platform === 'android') await device.pressBack();
   else {
     await press('Back to Home');
     await eventually(() => screen.getByTestId('home-user-name'));
