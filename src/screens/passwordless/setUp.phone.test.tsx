@@ -93,3 +93,18 @@ test(`passwordless set-up on ${platform}: biometrics alone; its prompt answered 
   await expectHome('alice');
   expect(device.alerts()).toEqual([]);
 });
+
+// A set-up sheet is a Modal: Android's back key reaches it through the Modal's window.
+(platform === 'android' ? test : test.skip)(
+  'passwordless set-up on android: the back key closes a set-up sheet, the screen stays',
+  async () => {
+    const device = await toOptions();
+    await toggle('PIN');
+    await eventually(() => screen.getByLabelText('PIN code'));
+    await device.pressBack();
+    await eventually(() => expect(screen.queryByLabelText('PIN code')).toBeNull());
+    await expectSwitch('PIN', false);
+    expect(screen.getByText('Select at least one option from the following')).toBeOnTheScreen();
+    expect(device.alerts()).toEqual([]);
+  },
+);

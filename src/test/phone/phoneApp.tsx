@@ -2,7 +2,7 @@
 // src/app/main.native.tsx registers, over createMobilePlatform) on React Native's test renderer,
 // with the native side faked at each library's module boundary (setup.ts).
 import { jest } from '@jest/globals';
-import { act, cleanup, render } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { createServer, type RunningServer } from '../../../devservice/server';
 import { testDemoData } from '../../../devservice/testing/fixtures';
@@ -57,12 +57,20 @@ export class PhoneDevice {
     await act(async () => scanner(text));
   }
 
-  /** Android's back button: an open dialog takes it first, then the app's BackHandler listeners. */
+  /** Android's back button, as the system routes it: to an open native alert first, then to a shown
+   * Modal (its window takes the key and asks the Modal to close), then to the app's BackHandler. */
   async pressBack(): Promise<void> {
     if (this.state.platform !== 'android') throw new Error('iOS has no back button');
     const dialog = this.state.alerts.at(-1);
     if (dialog) {
       await act(async () => dialog.back?.());
+      return;
+    }
+    const modal = screen.root
+      ?.queryAll((node) => node.type === 'Modal' && node.props.visible !== false)
+      .at(-1);
+    if (modal) {
+      await act(async () => modal.props.onRequestClose?.());
       return;
     }
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
