@@ -1,5 +1,6 @@
 // A journey fails on any console error or warning that it did not name beforehand with the reason
-// it is expected. The app's debug lines are kept, not printed: they are its own trace, not faults.
+// it is expected. The app's debug lines are its own trace, not faults: they are
+// dropped (PHONE_DEBUG=1 prints them as they come).
 import { format } from 'node:util';
 
 type Level = 'error' | 'warn';
@@ -11,7 +12,6 @@ interface Expected {
 
 const expected: Expected[] = [];
 const unexpected: string[] = [];
-export const debugLines: string[] = [];
 
 /** Names a console line this journey expects, and why; it then does not fail the journey. */
 export function expectConsole(level: Level, pattern: RegExp, why: string): void {
@@ -30,15 +30,22 @@ export function recordConsole(): void {
   }
   for (const level of ['debug', 'info', 'log'] as const) {
     console[level] = (...parts: unknown[]) => {
-      debugLines.push(format(...parts));
       if (process.env.PHONE_DEBUG) process.stdout.write(`${format(...parts)}\n`);
     };
   }
 }
 
-/** After each journey: the lines nobody expected fail it; the expectations end with it. */
+/** The lines nobody expected, since the last look; each fails the journey that looks. */
 export function takeUnexpected(): string[] {
-  expected.length = 0;
-  debugLines.length = 0;
   return unexpected.splice(0);
+}
+
+/** A journey's expectations end with it. */
+export function forgetExpected(): void {
+  expected.length = 0;
+}
+
+export function failOnUnexpected(): void {
+  const lines = takeUnexpected();
+  if (lines.length > 0) throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
 }

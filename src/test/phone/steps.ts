@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, jest } from '@jest/
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { RunningServer } from '../../../devservice/server';
-import { expectConsole } from './console';
+import { expectConsole, failOnUnexpected } from './console';
 import { type PhoneApp, type PhoneDevice, startPhoneApp, startStandIn } from './phoneApp';
 
 /** The platform this run resolves files for (each journey runs once per platform project). */
@@ -40,12 +40,14 @@ export function journeyScaffold() {
   beforeAll(async () => {
     held.standIn = await startStandIn();
   });
-  // A journey ends with no native alert left that the user did not answer.
+  // A journey ends with no native alert left that the user did not answer, and nothing on the
+  // console from the app's end that nobody named.
   const endApp = async () => {
     const left = held.app?.device.alerts() ?? [];
     await held.app?.unmount();
     held.app = undefined;
     if (left.length > 0) throw new Error(`Alerts left open: ${JSON.stringify(left)}`);
+    failOnUnexpected();
   };
   // Each journey meets the stand-in as its demo data has it.
   beforeEach(() => held.standIn?.state.reset());
