@@ -11,6 +11,8 @@ export default defineConfig((env) =>
       environment: 'jsdom',
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
+      // The phone journeys run under Jest on React Native's renderer (npm run test:phone).
+      exclude: ['**/node_modules/**', '**/*.phone.test.tsx'],
       server: {
         deps: {
           inline: [/react-native/, /@react-navigation/, /@react-native-vector-icons/],

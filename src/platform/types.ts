@@ -134,11 +134,15 @@ export const APP_TITLE = 'Quendix Mobile';
 /** The code type of a read QR code. */
 export const QR_CODE_TYPE = 'qr';
 
+/** What a QR view still reads when its camera cannot: an image file, or nothing. */
+export type CameraFallback = 'image' | 'none';
+
 export interface QrScannerProps {
   /** Called with the first code read; no further code is read until the view is opened again. */
   onRead(read: QrRead): void;
-  /** The camera is missing, refused or failing; the view may still read codes another way. */
-  onCameraError?(): void;
+  /** The camera is missing, refused or failing; `otherWay` tells whether the view still reads codes
+   * from an image file (the web's view does; a phone's has nothing else to offer). */
+  onCameraError?(otherWay: CameraFallback): void;
 }
 
 /** A camera view that reads QR codes. */

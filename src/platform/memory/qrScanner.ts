@@ -26,7 +26,7 @@ export function MemoryQrScanner(props: QrScannerProps) {
 /** The mounted scanner reports its camera as unavailable; false when none is mounted. */
 export function failCamera(): boolean {
   if (!mounted) return false;
-  mounted.current.onCameraError?.();
+  mounted.current.onCameraError?.('image');
   return true;
 }
 

@@ -81,6 +81,8 @@ describe('camera errors', () => {
     render(<PhoneQrScanner onRead={() => {}} onCameraError={onCameraError} />);
     act(() => camera.onError?.(new Error('camera in use')));
     expect(onCameraError).toHaveBeenCalledTimes(1);
+    // The phone's view reads nothing but the camera.
+    expect(onCameraError).toHaveBeenCalledWith('none');
     expect(screen.getByText(CAMERA_FAILED_TEXT)).toBeTruthy();
   });
 

@@ -35,7 +35,7 @@ function CameraView({ onRead, onCameraError }: QrScannerProps) {
     setProblem(kind);
     if (reported.current) return;
     reported.current = true;
-    latest.current.onCameraError?.();
+    latest.current.onCameraError?.('none');
   }, []);
   useEffect(() => {
     if (device) return;
@@ -92,7 +92,7 @@ export function PhoneQrScanner(props: QrScannerProps) {
   useEffect(() => {
     // A refusal leaves the status denied, which lands in the second branch.
     if (canRequestPermission) void requestPermission();
-    else if (!hasPermission) onCameraError.current?.();
+    else if (!hasPermission) onCameraError.current?.('none');
   }, [canRequestPermission, hasPermission, requestPermission]);
   return (
     <Animated.View style={[styles.frame, { opacity }]} testID="qr-scanner">

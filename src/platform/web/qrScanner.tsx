@@ -93,7 +93,7 @@ export function WebQrScanner({ onRead, onCameraError }: QrScannerProps) {
       () => {
         if (current.done) return;
         setCameraOn(false);
-        latest.current.onCameraError?.();
+        latest.current.onCameraError?.('image');
       },
     );
     return () => {

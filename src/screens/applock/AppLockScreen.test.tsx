@@ -109,7 +109,9 @@ describe('the app lock at start-up', () => {
     expect(controls.dialogs.filter((d) => d.open).map((d) => d.message)).toEqual([
       'Too many failed attempts, signing off!',
     ]);
-    expect(controls.dialogs.filter((d) => d.message === 'Incorrect input!')).toHaveLength(5);
+    // The fifth failure says only that it signs off: a phone's Alert of the lock screen would stay
+    // open over the login screen.
+    expect(controls.dialogs.filter((d) => d.message === 'Incorrect input!')).toHaveLength(4);
   });
 
   test('each failure shows the attempts the stored count leaves; whose app it is shows under the lock', async () => {

@@ -26,27 +26,36 @@ export function useAppLockVerification(onAuthenticate: LockHost | undefined) {
   const host = useLatest(onAuthenticate);
   const [dialogs] = useState(createLockDialogs);
 
-  function reportOutcome(authenticated: boolean): void {
+  /** Tells the host; settles true when the lock gave the sign-in up, whose sign-off then takes the
+   * panel's dialogs away. */
+  async function reportOutcome(authenticated: boolean): Promise<boolean> {
     let answer: unknown;
     try {
       if (!host.current) throw new Error('No unlock callback');
       answer = host.current(authenticated);
     } catch {
       dialogs.alert(T.appTitle, AppLockTexts.reopen);
-      return;
+      return false;
     }
-    Promise.resolve(answer).then(
-      (gaveUp) => gaveUp === true && dialogs.drop(),
-      () => {},
+    const gaveUp = await Promise.resolve(answer).then(
+      (settled) => settled === true,
+      () => false,
     );
+    if (gaveUp) dialogs.drop();
+    return gaveUp;
+  }
+
+  /** Reports a failed attempt and says why, unless it was the one that signed off: that sign-off has
+   * its own dialog, and a phone's alert could not be closed once the lock screen went. */
+  async function refuse(title: string, message: string, button: string): Promise<void> {
+    if (!(await reportOutcome(false))) dialogs.alert(title, message, [{ text: button, style: 'cancel' }]);
   }
 
   async function checkInput(text: string, name: KeyOptionName, panel: PanelControls): Promise<void> {
     panel.setBusy(true);
     if (!passesLengthGate(text)) {
-      reportOutcome(false);
       panel.setBusy(false);
-      dialogs.alert(T.passwordlessTitle, AppLockTexts.invalidInput, [{ text: T.retry, style: 'cancel' }]);
+      await refuse(T.passwordlessTitle, AppLockTexts.invalidInput, T.retry);
       return;
     }
     const reading = RetrievePasswordlessKey(name);
@@ -54,21 +63,20 @@ export function useAppLockVerification(onAuthenticate: LockHost | undefined) {
     panel.setBusy(false);
     const stored = await reading;
     if (!stored.success || !stored.key) {
-      reportOutcome(false);
+      void reportOutcome(false);
       return;
     }
     if (await MatchPasswordlessKey(stored.key, text)) {
-      reportOutcome(true);
+      void reportOutcome(true);
       return;
     }
-    reportOutcome(false);
-    dialogs.alert(AppLockTexts.failureTitle, AppLockTexts.incorrectInput, [{ text: T.ok, style: 'cancel' }]);
+    await refuse(AppLockTexts.failureTitle, AppLockTexts.incorrectInput, T.ok);
   }
 
   const variant: PanelVariant = {
     requireSensor: true,
     checkInput,
-    beforePrompt: () => reportOutcome,
+    beforePrompt: () => (authenticated) => void reportOutcome(authenticated),
   };
   return useVerificationPanel(variant);
 }

@@ -1,6 +1,6 @@
 // The steps of the QR sign-in screen: option check, scan, validation, confirmation, verification.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platformDevice, platformDialogs, QR_CODE_TYPE } from '../../platform';
+import { type CameraFallback, platformDevice, platformDialogs, QR_CODE_TYPE } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
 import { APP_TITLE, HasPasswordlessOptionSetupByUser, RetrievePasswordlessOption } from '../../store';
 import { useMounted } from '../../ui/useMounted';
@@ -28,6 +28,8 @@ export const TEXTS = {
   securityFailed: 'Security check failed! Please scan QR Code again.',
   declined: 'Sign-in declined.',
   cameraUnavailable: 'Camera is not available. Use "Scan from an image" instead.',
+  // A phone's scanner reads no image files: it has only the camera.
+  noCamera: 'Camera is not available.',
   securityLevel: 'Security Level : ',
   securityLevelNone: 'Security Level : None',
 } as const;
@@ -244,7 +246,8 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
 
   const closeVerificationDialog = () => update({ requestingSecurity: false });
   const closeCamera = () => update({ enableCamera: false });
-  const cameraUnavailable = () => showAlert(TEXTS.cameraUnavailable);
+  const cameraUnavailable = (otherWay: CameraFallback) =>
+    showAlert(otherWay === 'image' ? TEXTS.cameraUnavailable : TEXTS.noCamera);
 
   return {
     state,

@@ -1,0 +1,61 @@
+// What a phone keeps while the app's process comes and goes: the keychain, the network, the
+// clipboard, the sensors and the dialogs on screen. The fakes of the native libraries read it from
+// the one slot below, since every start of the app loads them anew (a restart is a fresh process).
+
+import type { FakeEntry } from '../../platform/mobile/fakeKeychain';
+import type { PickedImage } from '../../platform/types';
+
+export interface OpenAlert {
+  title: string;
+  message: string;
+  buttons: string[];
+  /** Runs the native side's answer for that button; the alert is closed by then. */
+  press(button: string): void;
+  /** Android's back key on the alert: a cancelable one closes, any other stays. */
+  back?(): void;
+}
+
+export type CameraPermission = 'granted' | 'denied' | 'not-determined';
+
+export interface DeviceState {
+  platform: 'android' | 'ios';
+  keychain: Map<string, FakeEntry>;
+  online: boolean;
+  networkListeners: Set<(online: boolean) => void>;
+  clipboard: string;
+  biometrics: { available: boolean; answer: boolean };
+  camera: { permission: CameraPermission; answer: 'granted' | 'denied'; listeners: Set<() => void> };
+  /** The open camera's scanner, while a camera view is on screen. */
+  scanner?: (text: string) => void;
+  /** What the crop picker hands back next: a picture, or the user's cancel. */
+  cropResult: PickedImage | 'cancel';
+  alerts: OpenAlert[];
+}
+
+const SLOT = '__quendixPhoneDevice';
+type Slot = { [SLOT]?: DeviceState };
+
+export function newDeviceState(platform: 'android' | 'ios'): DeviceState {
+  return {
+    platform,
+    keychain: new Map(),
+    online: true,
+    networkListeners: new Set(),
+    clipboard: '',
+    biometrics: { available: true, answer: true },
+    camera: { permission: 'not-determined', answer: 'granted', listeners: new Set() },
+    cropResult: 'cancel',
+    alerts: [],
+  };
+}
+
+export function setCurrentDevice(state: DeviceState | undefined): void {
+  (globalThis as Slot)[SLOT] = state;
+}
+
+/** The device the running app is on. */
+export function currentDevice(): DeviceState {
+  const state = (globalThis as Slot)[SLOT];
+  if (!state) throw new Error('No phone app is running: start one with startPhoneApp()');
+  return state;
+}
