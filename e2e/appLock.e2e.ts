@@ -59,6 +59,8 @@ async function lockWith(page: Page, options: { pattern?: boolean; biometrics?: b
   if (options.pattern) {
     await page.getByRole('switch', { name: 'Pattern' }).click();
     await drawPattern(page, PATTERN);
+    // The second drawing is for step 2: drawn before it shows, it would be taken as the first again.
+    await expect(page.getByText('Confirm your pattern')).toBeVisible();
     await drawPattern(page, PATTERN);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('switch', { name: 'Pattern' })).toBeChecked();
