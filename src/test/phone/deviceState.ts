@@ -17,12 +17,21 @@ export interface OpenAlert {
 
 export type CameraPermission = 'granted' | 'denied' | 'not-determined';
 
+/** Where the app is as React Native's AppState reports it ('inactive' is iOS's step on the way out). */
+export type AppStateName = 'active' | 'inactive' | 'background';
+
 export interface DeviceState {
   platform: 'android' | 'ios';
   keychain: Map<string, FakeEntry>;
   online: boolean;
   networkListeners: Set<(online: boolean) => void>;
   clipboard: string;
+  /** The last copy was marked sensitive (Android 13+ keeps it out of the clipboard's preview). */
+  clipboardSensitive: boolean;
+  appState: AppStateName;
+  appStateListeners: Set<(state: AppStateName) => void>;
+  /** What the screen reader was told to say, oldest first. */
+  announcements: string[];
   biometrics: { available: boolean; answer: boolean };
   camera: { permission: CameraPermission; answer: 'granted' | 'denied'; listeners: Set<() => void> };
   /** The open camera's scanner, while a camera view is on screen. */
@@ -42,6 +51,10 @@ export function newDeviceState(platform: 'android' | 'ios'): DeviceState {
     online: true,
     networkListeners: new Set(),
     clipboard: '',
+    clipboardSensitive: false,
+    appState: 'active',
+    appStateListeners: new Set(),
+    announcements: [],
     biometrics: { available: true, answer: true },
     camera: { permission: 'not-determined', answer: 'granted', listeners: new Set() },
     cropResult: 'cancel',

@@ -214,3 +214,25 @@ export function registeredKey(standIn: RunningServer, userName: string, device: 
   const user = standIn.state.users.find((u) => u.userName === userName);
   return user?.devices.get(device.id)?.publicKey ?? '';
 }
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+/** The buttons a screen reader reaches now, by name. A shown Modal is a window of its own on both
+ * systems and the reader stays in the newest one; outside Modals, what the app hides from it is out
+ * of reach. The test renderer draws no windows, so the kit reads them off the tree. */
+export function reachableButtons(): string[] {
+  const window = screen.root
+    ?.queryAll((node) => node.type === 'Modal' && node.props.visible !== false)
+    .at(-1);
+  const inWindow = (element: Element) => {
+    for (let node: Element | null = element; node; node = node.parent) if (node === window) return true;
+    return false;
+  };
+  return screen
+    .getAllByRole('button')
+    .filter((button) => !window || inWindow(button))
+    .map((button) => String(button.props['aria-label'] ?? button.props.accessibilityLabel ?? textOf(button)));
+}
+
+const textOf = (element: Element): string =>
+  element.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
