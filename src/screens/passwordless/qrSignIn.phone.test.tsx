@@ -1,7 +1,6 @@
 import { expect, test } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
 import { TEST_PASSWORD } from '../../../devservice/testing/fixtures';
-import { openQrPage } from '../../../devservice/testing/qrPage';
 import type { PhoneDevice } from '../../test/phone/phoneApp';
 import {
   eventually,
@@ -13,6 +12,7 @@ import {
   openPasswordlessOptions,
   platform,
   press,
+  scanQrPage,
   setUpPin,
   typePin,
 } from '../../test/phone/steps';
@@ -37,17 +37,8 @@ async function toQrScreen() {
   return device;
 }
 
-/** A browser page shows a code; the phone's camera reads it and the confirmation alert opens. */
-async function scanPage(device: PhoneDevice) {
-  const standIn = journey.standIn();
-  const page = await openQrPage(standIn.app, standIn.state);
-  await press('Scan QR Code');
-  await eventually(() => screen.getByTestId('camera'));
-  await device.scanQr(JSON.stringify(page.code));
-  await eventually(() => expect(device.alerts()).toHaveLength(1));
-  const state = async () => (await page.get('/Account/QrLogin/state')).json();
-  return { page, state };
-}
+/** alice's browser page shows a code; the phone's camera reads it and an alert opens. */
+const scanPage = (device: PhoneDevice) => scanQrPage(device, journey.standIn(), 'alice');
 
 test(`QR sign-in on ${platform}: the camera reads the page's code; "Yes" and the PIN approve it`, async () => {
   const device = await toQrScreen();

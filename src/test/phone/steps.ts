@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, jest } from '@jest/
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { RunningServer } from '../../../devservice/server';
+import { openQrPage } from '../../../devservice/testing/qrPage';
 import { expectConsole, failOnUnexpected } from './console';
 import { type PhoneApp, type PhoneDevice, startPhoneApp, startStandIn } from './phoneApp';
 
@@ -236,3 +237,15 @@ export function reachableButtons(): string[] {
 
 const textOf = (element: Element): string =>
   element.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+
+/** A browser page shows a code for that account; the phone's camera, open on the QR sign-in
+ * screen, reads it, and an alert opens (the confirmation, or why not). */
+export async function scanQrPage(device: PhoneDevice, standIn: RunningServer, userName: string) {
+  const page = await openQrPage(standIn.app, standIn.state, { userName });
+  await press('Scan QR Code');
+  await eventually(() => screen.getByTestId('camera'));
+  await device.scanQr(JSON.stringify(page.code));
+  await eventually(() => expect(device.alerts()).toHaveLength(1));
+  const state = async () => (await page.get('/Account/QrLogin/state')).json();
+  return { page, state };
+}
