@@ -1,5 +1,6 @@
 import { expect, test } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
+import sharp from 'sharp';
 import { TEST_PASSWORD } from '../../../devservice/testing/fixtures';
 import { RELOCK_AFTER_MS } from '../../session/absence';
 import type { PhoneDevice } from '../../test/phone/phoneApp';
@@ -171,3 +172,42 @@ test(`return on ${platform} after a minute away: a QR confirmation left open app
   await expectHome('alice');
   expect(device.alerts()).toEqual([]);
 });
+
+// Android's photo picker is another app: a minute spent choosing is a minute away, and the picture
+// comes back to a locked app. Its "Save" question stays over the lock screen and must save nothing.
+(platform === 'android' ? test : test.skip)(
+  'return on android after a minute in the photo picker: the picture offered is not saved behind the lock',
+  async () => {
+    const device = await lockOn();
+    await press('Back to Home');
+    const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#cc3366' } })
+      .png()
+      .toBuffer();
+    device.setCropResult(
+      {
+        path: '/tmp/p.png',
+        mime: 'image/png',
+        width: 64,
+        height: 64,
+        size: png.length,
+        data: png.toString('base64'),
+      },
+      RELOCK_AFTER_MS,
+    );
+    expectSameNamedRoutes();
+    await press('My Profile');
+    await press('Change profile picture');
+    await press('Pick from gallery');
+    await wait(RELOCK_AFTER_MS);
+    await eventually(() => screen.getByText(LOCK_PROMPT));
+    await eventually(() => expect(device.alerts().map((a) => a.title)).toEqual(['Image Uploader']));
+    await device.pressAlert('Save');
+    await wait(2000);
+    expect(device.alerts()).toEqual([]);
+    const alice = journey.standIn().state.users.find((u) => u.userName === 'alice');
+    expect(alice?.picture).toBeUndefined();
+    await expectLockScreen();
+    await typePin(PIN);
+    await expectHome('alice');
+  },
+);

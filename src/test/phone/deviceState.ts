@@ -38,6 +38,8 @@ export interface DeviceState {
   scanner?: (text: string) => void;
   /** What the crop picker hands back next: a picture, or the user's cancel. */
   cropResult: PickedImage | 'cancel';
+  /** How long the user stays in the picker; Android's picker is another app, so the app is away. */
+  cropAwayMs: number;
   alerts: OpenAlert[];
 }
 
@@ -58,6 +60,7 @@ export function newDeviceState(platform: 'android' | 'ios'): DeviceState {
     biometrics: { available: true, answer: true },
     camera: { permission: 'not-determined', answer: 'granted', listeners: new Set() },
     cropResult: 'cancel',
+    cropAwayMs: 0,
     alerts: [],
   };
 }
@@ -71,4 +74,13 @@ export function currentDevice(): DeviceState {
   const state = (globalThis as Slot)[SLOT];
   if (!state) throw new Error('No phone app is running: start one with startPhoneApp()');
   return state;
+}
+
+/** AppState's listeners hear each state as the system passes through it. */
+export function changeAppState(state: DeviceState, steps: AppStateName[]): void {
+  for (const step of steps) {
+    if (state.appState === step) continue;
+    state.appState = step;
+    for (const listener of state.appStateListeners) listener(step);
+  }
 }

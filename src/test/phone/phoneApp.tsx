@@ -10,6 +10,7 @@ import type { PickedImage } from '../../platform/types';
 import {
   type AppStateName,
   type CameraPermission,
+  changeAppState,
   type DeviceState,
   newDeviceState,
   setCurrentDevice,
@@ -111,13 +112,7 @@ export class PhoneDevice {
   async setAppState(next: 'background' | 'active'): Promise<void> {
     const steps: AppStateName[] =
       next === 'background' && this.state.platform === 'ios' ? ['inactive', 'background'] : [next];
-    for (const step of steps) {
-      if (this.state.appState === step) continue;
-      this.state.appState = step;
-      await act(async () => {
-        for (const listener of this.state.appStateListeners) listener(step);
-      });
-    }
+    await act(async () => changeAppState(this.state, steps));
   }
 
   /** What the screen reader was told to announce, oldest first. */
@@ -135,9 +130,11 @@ export class PhoneDevice {
     Object.assign(this.state.camera, { permission, answer });
   }
 
-  /** What the crop picker hands back next: a picture, or the user's cancel. */
-  setCropResult(result: PickedImage | 'cancel'): void {
+  /** What the crop picker hands back next: a picture, or the user's cancel; on Android, after the
+   * user spent awayMs in the picker, which is another app there (the app goes to the background). */
+  setCropResult(result: PickedImage | 'cancel', awayMs = 0): void {
     this.state.cropResult = result;
+    this.state.cropAwayMs = awayMs;
   }
 }
 
