@@ -148,9 +148,15 @@ test(`return on ${platform} after a minute away: five wrong PINs sign off`, asyn
   await failFiveTimes(device);
 });
 
-// The app cannot close a native alert: one open when the app locks again stays over the lock screen.
-// Answering it must reach nothing behind the lock.
-test(`return on ${platform} after a minute away: a QR confirmation left open approves nothing`, async () => {
+const VERIFYING = 'Please authenticate yourself to complete the process';
+
+// What is open on the QR sign-in screen when the app locks again. The app's own verification dialog
+// goes with the screen; a native alert cannot be closed by the app, so the confirmation stays over the
+// lock screen, and answering it must reach nothing behind the lock.
+test.each([
+  { open: 'the confirmation alert', answered: false },
+  { open: 'the verification dialog', answered: true },
+])(`return on ${platform} after a minute away with $open open: nothing is approved`, async ({ answered }) => {
   const device = await lockOn();
   await press('Back to Home');
   expectSameNamedRoutes();
@@ -158,19 +164,34 @@ test(`return on ${platform} after a minute away: a QR confirmation left open app
   await eventually(() => screen.getByText(/^Security Level : 1$/));
   const { state } = await scanQrPage(device, journey.standIn(), 'alice');
   const [confirmation] = device.alerts();
+  if (answered) {
+    await device.pressAlert('Yes');
+    await eventually(() => screen.getByText(VERIFYING));
+  }
   await device.setAppState('background');
   await wait(RELOCK_AFTER_MS);
   await device.setAppState('active');
   await eventually(() => screen.getByText(LOCK_PROMPT));
-  expect(device.alerts()).toEqual([confirmation]);
-  await device.pressAlert('Yes');
-  await wait(2000);
-  expect(screen.queryByText('Please authenticate yourself to complete the process')).toBeNull();
+  expect(screen.queryByText(VERIFYING)).toBeNull();
+  if (!answered) {
+    expect(device.alerts()).toEqual([confirmation]);
+    await device.pressAlert('Yes');
+    await wait(2000);
+    expect(screen.queryByText(VERIFYING)).toBeNull();
+  }
   expect(await state()).toEqual({ status: 'waiting' });
   await expectLockScreen();
   await typePin(PIN);
   await expectHome('alice');
   expect(device.alerts()).toEqual([]);
+});
+
+test(`return on ${platform} after a minute away: "Login with password" signs off with the name kept`, async () => {
+  await awayFromHome(RELOCK_AFTER_MS);
+  await eventually(() => screen.getByText(LOCK_PROMPT));
+  await press(/Login with password/);
+  await eventually(() => screen.getByRole('button', { name: 'Log in' }));
+  expect(screen.getByLabelText('User name or email address').props.value).toBe('alice');
 });
 
 // Android's photo picker is another app: a minute spent choosing is a minute away, and the picture
