@@ -135,6 +135,8 @@ test.each([
   }
   await expectLockScreen();
   expect(screen.queryByTestId('home-user-name')).toBeNull();
+  // A screen reader says where the user is now.
+  expect(device.announcements().at(-1)).toBe(LOCK_PROMPT);
   await wrongPin(device);
   await eventually(() => screen.getByText('Attempts left: 4'));
   await typePin(PIN);
