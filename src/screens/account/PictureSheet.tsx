@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { getPlatform } from '../../platform';
 import { useColors } from '../../ui/colors';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
@@ -36,8 +37,9 @@ interface PictureSheetProps {
 }
 
 /**
- * The bottom sheet of the picture's sources, modal: the page under it is out of reach until it closes.
- * Its "Cancel", Escape and a tap on the dimmed page above it close it; the badge it covers did so before.
+ * The bottom sheet of the picture's sources, modal: the page under it, header included, is out of
+ * reach until it closes. Its "Cancel", Escape, the back key and a tap on the dimmed page above it
+ * close it; the badge it covers did so before.
  */
 export function PictureSheet({ items, cancelLabel, onCancel }: PictureSheetProps) {
   const scope = useFocusScope({ initial: 'first', modal: true });
@@ -48,31 +50,34 @@ export function PictureSheet({ items, cancelLabel, onCancel }: PictureSheetProps
     event.preventDefault();
     onCancel();
   };
+  const { ModalLayer } = getPlatform();
   return (
-    <View ref={scope} style={styles.layer} {...({ onKeyDown } as object)}>
-      <Pressable
-        style={[styles.scrim, { backgroundColor: colors.scrim }]}
-        onPress={onCancel}
-        aria-hidden
-        tabIndex={-1}
-        testID="picture-sheet-scrim"
-      />
-      <View
-        style={[styles.sheet, { backgroundColor: colors.surface }]}
-        role="dialog"
-        aria-modal
-        aria-label={PICTURE_SHEET_TITLE}
-        accessibilityViewIsModal
-      >
-        <Text variant="titleMedium" style={styles.title}>
-          {PICTURE_SHEET_TITLE}
-        </Text>
-        {items.map((item) => (
-          <SheetItem key={item.label} {...item} />
-        ))}
-        <SheetItem label={cancelLabel} icon="close" color={colors.error} onPress={onCancel} />
+    <ModalLayer onRequestClose={onCancel}>
+      <View ref={scope} style={styles.layer} {...({ onKeyDown } as object)}>
+        <Pressable
+          style={[styles.scrim, { backgroundColor: colors.scrim }]}
+          onPress={onCancel}
+          aria-hidden
+          tabIndex={-1}
+          testID="picture-sheet-scrim"
+        />
+        <View
+          style={[styles.sheet, { backgroundColor: colors.surface }]}
+          role="dialog"
+          aria-modal
+          aria-label={PICTURE_SHEET_TITLE}
+          accessibilityViewIsModal
+        >
+          <Text variant="titleMedium" style={styles.title}>
+            {PICTURE_SHEET_TITLE}
+          </Text>
+          {items.map((item) => (
+            <SheetItem key={item.label} {...item} />
+          ))}
+          <SheetItem label={cancelLabel} icon="close" color={colors.error} onPress={onCancel} />
+        </View>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

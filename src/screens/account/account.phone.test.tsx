@@ -11,6 +11,7 @@ import {
   logIn,
   platform,
   press,
+  reachableButtons,
 } from '../../test/phone/steps';
 
 const journey = journeyScaffold();
@@ -61,6 +62,15 @@ test(`account on ${platform}: a wrong current password is refused, the right one
   await expectHome('bob');
 });
 
+const SHEET_BUTTONS = ['Pick from gallery', 'Take a photo', 'Cancel'];
+
+/** The picture sheet, with nothing behind it (the header and the drawer included) in a screen
+ * reader's reach. */
+async function openPictureSheet() {
+  await press('Change profile picture');
+  await eventually(() => expect(reachableButtons()).toEqual(SHEET_BUTTONS));
+}
+
 test(`account on ${platform}: a picture from the crop picker becomes the profile picture`, async () => {
   const device = await signedIn();
   const png = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#3366cc' } })
@@ -75,7 +85,13 @@ test(`account on ${platform}: a picture from the crop picker becomes the profile
     data: png.toString('base64'),
   });
   await press('My Profile');
-  await press('Change profile picture');
+  await openPictureSheet();
+  // Closed by Android's back key as by its "Cancel": the profile stays.
+  if (platform === 'android') await device.pressBack();
+  else await press('Cancel');
+  await eventually(() => expect(reachableButtons()).toContain('Change profile picture'));
+  expect(reachableButtons()).not.toContain('Cancel');
+  await openPictureSheet();
   await press('Pick from gallery');
   await eventually(() => expect(device.alerts()).toHaveLength(1));
   expect(device.alerts()).toEqual([

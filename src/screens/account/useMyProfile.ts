@@ -192,9 +192,14 @@ export function useMyProfile({ userInfo, checkAndUpdateProfilePicture }: Account
       saved.current = offered;
       void steps.current.checkAndUpdateProfilePicture(profilePictureId);
     };
+    // A phone's alert outlives the screen (a lock that came back while the picker was open): once the
+    // screen has gone, "Save" saves nothing.
+    const save = () => {
+      if (!closed.current) void uploadPicture(data, size, { onSaved, onSavedClosed: hideSheet });
+    };
     platformDialogs().alert(ProfileTexts.uploaderTitle, ProfileTexts.saveQuestion, [
       { text: 'Cancel', style: 'cancel', onPress: cancel },
-      { text: 'Save', onPress: () => void uploadPicture(data, size, { onSaved, onSavedClosed: hideSheet }) },
+      { text: 'Save', onPress: save },
     ]);
   };
 

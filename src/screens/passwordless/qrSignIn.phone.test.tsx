@@ -1,7 +1,6 @@
 import { expect, test } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
 import { TEST_PASSWORD } from '../../../devservice/testing/fixtures';
-import { openQrPage } from '../../../devservice/testing/qrPage';
 import type { PhoneDevice } from '../../test/phone/phoneApp';
 import {
   eventually,
@@ -13,6 +12,8 @@ import {
   openPasswordlessOptions,
   platform,
   press,
+  reachableButtons,
+  scanQrPage,
   setUpPin,
   typePin,
 } from '../../test/phone/steps';
@@ -21,33 +22,24 @@ const journey = journeyScaffold();
 const PIN = '2580';
 const VERIFIED = 'Passwordless Authentication verified! Browser authentication in progress.';
 
-/** alice with a PIN, on the QR sign-in screen. */
-async function toQrScreen() {
+/** That user (alice unless told) with a PIN, on the QR sign-in screen. */
+async function toQrScreen(userName = 'alice') {
   const { device } = await journey.startToLogin();
-  await logIn('alice', TEST_PASSWORD);
-  await expectHome('alice');
+  await logIn(userName, TEST_PASSWORD);
+  await expectHome(userName);
   await openPasswordlessOptions();
   await setUpPin(device, PIN);
   await expectSwitch('PIN', true);
   await press('Back to Home');
-  await expectHome('alice');
+  await expectHome(userName);
   expectSameNamedRoutes();
   await press('Passwordless Authentication');
   await eventually(() => screen.getByText(/^Security Level : 1$/));
   return device;
 }
 
-/** A browser page shows a code; the phone's camera reads it and the confirmation alert opens. */
-async function scanPage(device: PhoneDevice) {
-  const standIn = journey.standIn();
-  const page = await openQrPage(standIn.app, standIn.state);
-  await press('Scan QR Code');
-  await eventually(() => screen.getByTestId('camera'));
-  await device.scanQr(JSON.stringify(page.code));
-  await eventually(() => expect(device.alerts()).toHaveLength(1));
-  const state = async () => (await page.get('/Account/QrLogin/state')).json();
-  return { page, state };
-}
+/** alice's browser page shows a code; the phone's camera reads it and an alert opens. */
+const scanPage = (device: PhoneDevice) => scanQrPage(device, journey.standIn(), 'alice');
 
 test(`QR sign-in on ${platform}: the camera reads the page's code; "Yes" and the PIN approve it`, async () => {
   const device = await toQrScreen();
@@ -67,6 +59,10 @@ test(`QR sign-in on ${platform}: the camera reads the page's code; "Yes" and the
   expect(confirmation?.message).toMatch(/Requested at: /);
   expect(confirmation?.buttons).toEqual(['No', 'Yes']);
   await device.pressAlert('Yes');
+  // While the dialog is open, a screen reader reaches its controls alone: not the screen, the header
+  // or the drawer behind it.
+  await eventually(() => screen.getByText('Please authenticate yourself to complete the process'));
+  await eventually(() => expect(reachableButtons()).toEqual(['PIN', 'Close']));
   await press('PIN');
   await typePin(PIN);
   await eventually(() => screen.getByText(VERIFIED));
@@ -76,12 +72,40 @@ test(`QR sign-in on ${platform}: the camera reads the page's code; "Yes" and the
   expect(device.alerts()).toEqual([]);
 });
 
-test(`QR sign-in on ${platform}: "No" declines it on the page`, async () => {
+const statusLine = () => screen.getByTestId('qr-status-line');
+
+test(`QR sign-in on ${platform}: "No" declines it on the page; the screen says so until the next scan`, async () => {
   const device = await toQrScreen();
-  const { state } = await scanPage(device);
+  const { page, state } = await scanPage(device);
   await device.pressAlert('No');
   await eventually(async () => expect(await state()).toEqual({ status: 'declined' }));
+  expect(statusLine()).toHaveTextContent('Sign-in declined.');
+  await page.openAgain();
+  await press('Scan QR Code');
+  await eventually(() => screen.getByTestId('camera'));
+  expect(statusLine()).toHaveTextContent('Sign-in declined.');
+  await device.scanQr(JSON.stringify(page.codeOf()));
+  await eventually(() => expect(device.alerts()).toHaveLength(1));
+  expect(statusLine()).toHaveTextContent('', { exact: true });
+  await device.pressAlert('No');
+  await eventually(() => expect(statusLine()).toHaveTextContent('Sign-in declined.'));
   expect(device.alerts()).toEqual([]);
+});
+
+test(`QR sign-in on ${platform}: a phone of another account is told so and binds nothing`, async () => {
+  const device = await toQrScreen('bob');
+  const { page, state } = await scanQrPage(device, journey.standIn(), 'alice');
+  expect(device.alerts()).toEqual([
+    {
+      title: 'Passwordless Authentication',
+      message: 'This QR code is for another account.',
+      buttons: ['Close'],
+    },
+  ]);
+  await device.pressAlert('Close');
+  expect(await state()).toEqual({ status: 'waiting' });
+  const waiter = page.cookies.find((c) => c.startsWith('QuendixQrSignIn='))?.split('=')[1] ?? '';
+  expect(journey.standIn().state.qrSignIns.ask(waiter)?.signIn.validators.size).toBe(0);
 });
 
 // Android's back key closes the verification dialog, as its close button does; iOS has no such key.

@@ -17,18 +17,29 @@ export interface OpenAlert {
 
 export type CameraPermission = 'granted' | 'denied' | 'not-determined';
 
+/** Where the app is as React Native's AppState reports it ('inactive' is iOS's step on the way out). */
+export type AppStateName = 'active' | 'inactive' | 'background';
+
 export interface DeviceState {
   platform: 'android' | 'ios';
   keychain: Map<string, FakeEntry>;
   online: boolean;
   networkListeners: Set<(online: boolean) => void>;
   clipboard: string;
+  /** The last copy was marked sensitive (Android 13+ keeps it out of the clipboard's preview). */
+  clipboardSensitive: boolean;
+  appState: AppStateName;
+  appStateListeners: Set<(state: AppStateName) => void>;
+  /** What the screen reader was told to say, oldest first. */
+  announcements: string[];
   biometrics: { available: boolean; answer: boolean };
   camera: { permission: CameraPermission; answer: 'granted' | 'denied'; listeners: Set<() => void> };
   /** The open camera's scanner, while a camera view is on screen. */
   scanner?: (text: string) => void;
   /** What the crop picker hands back next: a picture, or the user's cancel. */
   cropResult: PickedImage | 'cancel';
+  /** How long the user stays in the picker; Android's picker is another app, so the app is away. */
+  cropAwayMs: number;
   alerts: OpenAlert[];
 }
 
@@ -42,9 +53,14 @@ export function newDeviceState(platform: 'android' | 'ios'): DeviceState {
     online: true,
     networkListeners: new Set(),
     clipboard: '',
+    clipboardSensitive: false,
+    appState: 'active',
+    appStateListeners: new Set(),
+    announcements: [],
     biometrics: { available: true, answer: true },
     camera: { permission: 'not-determined', answer: 'granted', listeners: new Set() },
     cropResult: 'cancel',
+    cropAwayMs: 0,
     alerts: [],
   };
 }
@@ -58,4 +74,13 @@ export function currentDevice(): DeviceState {
   const state = (globalThis as Slot)[SLOT];
   if (!state) throw new Error('No phone app is running: start one with startPhoneApp()');
   return state;
+}
+
+/** AppState's listeners hear each state as the system passes through it. */
+export function changeAppState(state: DeviceState, steps: AppStateName[]): void {
+  for (const step of steps) {
+    if (state.appState === step) continue;
+    state.appState = step;
+    for (const listener of state.appStateListeners) listener(step);
+  }
 }

@@ -2,7 +2,7 @@
 // the phone it runs on from the device slot, so that a restarted app finds the same phone.
 import { webcrypto } from 'node:crypto';
 import { createFakeKeychain } from '../../platform/mobile/fakeKeychain';
-import { currentDevice } from './deviceState';
+import { changeAppState, currentDevice } from './deviceState';
 
 /** react-native-quick-crypto mirrors Node's crypto; install() puts WebCrypto on the global. */
 export const quickCrypto = {
@@ -28,7 +28,14 @@ export const biometrics = {
 /** The picker hands back the picture the test set, or the library's own cancel error. */
 export const cropPicker = {
   async openPicker() {
-    const result = currentDevice().cropResult;
+    const device = currentDevice();
+    if (device.platform === 'android' && device.cropAwayMs > 0) {
+      changeAppState(device, ['background']);
+      // The app's fake clock moves as the journey waits.
+      await new Promise((resolve) => setTimeout(resolve, device.cropAwayMs));
+      changeAppState(device, ['active']);
+    }
+    const result = device.cropResult;
     if (result === 'cancel') {
       throw Object.assign(new Error('User cancelled image selection'), { code: 'E_PICKER_CANCELLED' });
     }

@@ -7,7 +7,14 @@ import type { ComponentType } from 'react';
 import { createServer, type RunningServer } from '../../../devservice/server';
 import { testDemoData } from '../../../devservice/testing/fixtures';
 import type { PickedImage } from '../../platform/types';
-import { type CameraPermission, type DeviceState, newDeviceState, setCurrentDevice } from './deviceState';
+import {
+  type AppStateName,
+  type CameraPermission,
+  changeAppState,
+  type DeviceState,
+  newDeviceState,
+  setCurrentDevice,
+} from './deviceState';
 
 export type PhonePlatform = 'android' | 'ios';
 
@@ -89,6 +96,30 @@ export class PhoneDevice {
     return this.state.clipboard;
   }
 
+  /** Whether the clipboard's copy was marked sensitive (Android 13+ shows no preview of it). */
+  clipboardSensitive(): boolean {
+    return this.state.clipboardSensitive;
+  }
+
+  /** Another app copies this text. */
+  setClipboard(text: string): void {
+    this.state.clipboard = text;
+    this.state.clipboardSensitive = false;
+  }
+
+  /** The user leaves the app (home key, app switcher) or comes back to it. AppState reports it as
+   * each system does: iOS passes through 'inactive' on the way out; Android goes straight. */
+  async setAppState(next: 'background' | 'active'): Promise<void> {
+    const steps: AppStateName[] =
+      next === 'background' && this.state.platform === 'ios' ? ['inactive', 'background'] : [next];
+    await act(async () => changeAppState(this.state, steps));
+  }
+
+  /** What the screen reader was told to announce, oldest first. */
+  announcements(): string[] {
+    return [...this.state.announcements];
+  }
+
   /** The biometric sensor: whether there is one, and how the next prompts are answered. */
   setBiometrics(biometrics: { available?: boolean; answer?: boolean }): void {
     Object.assign(this.state.biometrics, biometrics);
@@ -99,9 +130,11 @@ export class PhoneDevice {
     Object.assign(this.state.camera, { permission, answer });
   }
 
-  /** What the crop picker hands back next: a picture, or the user's cancel. */
-  setCropResult(result: PickedImage | 'cancel'): void {
+  /** What the crop picker hands back next: a picture, or the user's cancel; on Android, after the
+   * user spent awayMs in the picker, which is another app there (the app goes to the background). */
+  setCropResult(result: PickedImage | 'cancel', awayMs = 0): void {
     this.state.cropResult = result;
+    this.state.cropAwayMs = awayMs;
   }
 }
 
@@ -135,10 +168,43 @@ function driveLibraryMocks(device: PhoneDevice): void {
   const clipboard = jest.requireMock<{ setString: jest.Mock; getString: jest.Mock }>(
     '@react-native-clipboard/clipboard',
   );
-  clipboard.setString.mockImplementation((text) => {
+  const copy = (text: unknown, sensitive: boolean) => {
     state.clipboard = String(text);
+    state.clipboardSensitive = sensitive;
+  };
+  clipboard.setString.mockImplementation((text) => copy(text, false));
+  // Android 10+ lets only the app in front read the clipboard: elsewhere the read finds nothing.
+  clipboard.getString.mockImplementation(async () =>
+    state.platform === 'android' && state.appState !== 'active' ? '' : state.clipboard,
+  );
+  // Our own native module for a copy marked sensitive, which only the Android build has.
+  const { default: nativeModules } = jest.requireMock<{ default: Record<string, unknown> }>(
+    'react-native/Libraries/BatchedBridge/NativeModules',
+  );
+  nativeModules.SensitiveClipboard =
+    state.platform === 'android'
+      ? { setSensitiveString: async (text: string) => copy(text, true) }
+      : undefined;
+
+  const { default: appState } = jest.requireMock<{
+    default: { addEventListener: jest.Mock; currentState: unknown };
+  }>('react-native/Libraries/AppState/AppState');
+  appState.currentState = state.appState;
+  appState.addEventListener.mockImplementation((type, listener) => {
+    const heard = (next: AppStateName) => {
+      appState.currentState = next;
+      (listener as (next: AppStateName) => void)(next);
+    };
+    if (type === 'change') state.appStateListeners.add(heard);
+    return { remove: () => state.appStateListeners.delete(heard) };
   });
-  clipboard.getString.mockImplementation(async () => state.clipboard);
+
+  const { default: accessibility } = jest.requireMock<{ default: { announceForAccessibility: jest.Mock } }>(
+    'react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo',
+  );
+  accessibility.announceForAccessibility.mockImplementation((text) => {
+    state.announcements.push(String(text));
+  });
 
   const deviceInfo = jest.requireMock<{ getUniqueId: jest.Mock; getDeviceName: jest.Mock }>(
     'react-native-device-info',
@@ -161,6 +227,9 @@ export async function startPhoneApp(options: {
   device.state.scanner = undefined;
   device.state.networkListeners.clear();
   device.state.camera.listeners.clear();
+  // A new process starts in front.
+  device.state.appState = 'active';
+  device.state.appStateListeners.clear();
   setCurrentDevice(device.state);
 
   jest.resetModules();
@@ -206,6 +275,7 @@ async function launch(
       jest.clearAllTimers();
       jest.useRealTimers();
       device.state.networkListeners.clear();
+      device.state.appStateListeners.clear();
       setCurrentDevice(undefined);
     },
   };

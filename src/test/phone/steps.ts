@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, jest } from '@jest/
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { RunningServer } from '../../../devservice/server';
+import { openQrPage } from '../../../devservice/testing/qrPage';
 import { expectConsole, failOnUnexpected } from './console';
 import { type PhoneApp, type PhoneDevice, startPhoneApp, startStandIn } from './phoneApp';
 
@@ -213,4 +214,38 @@ export async function drawPattern(dots: string): Promise<void> {
 export function registeredKey(standIn: RunningServer, userName: string, device: PhoneDevice): string {
   const user = standIn.state.users.find((u) => u.userName === userName);
   return user?.devices.get(device.id)?.publicKey ?? '';
+}
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+/** The buttons a screen reader reaches now, by name. A shown Modal is a window of its own on both
+ * systems and the reader stays in the newest one; outside Modals, what the app hides from it is out
+ * of reach. The test renderer draws no windows, so the kit reads them off the tree. */
+export function reachableButtons(): string[] {
+  const window = screen.root
+    ?.queryAll((node) => node.type === 'Modal' && node.props.visible !== false)
+    .at(-1);
+  const inWindow = (element: Element) => {
+    for (let node: Element | null = element; node; node = node.parent) if (node === window) return true;
+    return false;
+  };
+  return screen
+    .getAllByRole('button')
+    .filter((button) => !window || inWindow(button))
+    .map((button) => String(button.props['aria-label'] ?? button.props.accessibilityLabel ?? textOf(button)));
+}
+
+const textOf = (element: Element): string =>
+  element.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+
+/** A browser page shows a code for that account; the phone's camera, open on the QR sign-in
+ * screen, reads it, and an alert opens (the confirmation, or why not). */
+export async function scanQrPage(device: PhoneDevice, standIn: RunningServer, userName: string) {
+  const page = await openQrPage(standIn.app, standIn.state, { userName });
+  await press('Scan QR Code');
+  await eventually(() => screen.getByTestId('camera'));
+  await device.scanQr(JSON.stringify(page.code));
+  await eventually(() => expect(device.alerts()).toHaveLength(1));
+  const state = async () => (await page.get('/Account/QrLogin/state')).json();
+  return { page, state };
 }
