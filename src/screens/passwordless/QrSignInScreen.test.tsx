@@ -532,6 +532,21 @@ describe('closing the verification dialog', () => {
 });
 
 describe('answers after the screen was left', () => {
+  test('"Yes" and then leaving within the second opens no dialog, there or on the return', async () => {
+    // A screen left in the drawer stays mounted; a dialog opened on it would hold the whole app.
+    const navigation = await open({ Pin: true });
+    const page = await openQrPage(server.app, server.state);
+    await scanCode(JSON.stringify(page.code));
+    await press('Yes');
+    await act(async () => navigation.navigate('Settings'));
+    await advance(1000);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    await act(async () => navigation.goBack());
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeInTheDocument();
+  });
+
   test('a verification answered late leaves "Last browser sign-in" cleared on the return', async () => {
     const navigation = await open({ Pin: true });
     const page = await confirmedPage();

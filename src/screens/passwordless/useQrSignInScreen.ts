@@ -87,6 +87,8 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
   const runs = useRef(0);
   // The last dialog opened before the screen was last left: its answers no longer show here.
   const leftAfterRun = useRef(0);
+  // How often the screen was left: a "Yes" from before the last leave opens no dialog.
+  const leaves = useRef(0);
 
   const isUnmounted = useCallback(() => !isMounted(), [isMounted]);
   const update = useCallback((patch: Partial<QrSignInState>) => {
@@ -128,6 +130,7 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
     // A screen left in the drawer stays mounted: the camera and the dialog must not wait behind it.
     const unsubscribeBlur = navigation.addListener('blur', () => {
       leftAfterRun.current = runs.current;
+      leaves.current += 1;
       update({ enableCamera: false, requestingSecurity: false, lastSignIn: '' });
     });
     return () => {
@@ -195,8 +198,9 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
 
   const requestSecurity = (browserCID: string, browser: ConfirmedBrowser) => {
     if (!current.current.hasPasswordlessOption) return showAlert(TEXTS.noOption);
+    const leavesAtYes = leaves.current;
     setTimeout(() => {
-      if (isUnmounted()) return;
+      if (isUnmounted() || leaves.current !== leavesAtYes) return;
       runs.current += 1;
       update({ requestingSecurity: true, dialog: { id: runs.current, browserCID, browser } });
     }, VERIFICATION_OPEN_DELAY_MS);
