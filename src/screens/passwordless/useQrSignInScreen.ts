@@ -87,8 +87,8 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
   const runs = useRef(0);
   // The last dialog opened before the screen was last left: its answers no longer show here.
   const leftAfterRun = useRef(0);
-  // How often the screen was left: a "Yes" from before the last leave opens no dialog.
-  const leaves = useRef(0);
+  // Whether the screen is shown: the verification dialog, modal, opens only there.
+  const onScreen = useRef(true);
 
   const isUnmounted = useCallback(() => !isMounted(), [isMounted]);
   const update = useCallback((patch: Partial<QrSignInState>) => {
@@ -125,12 +125,13 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
     update({ requestingSecurity: false });
     void checkForPasswordlessOption();
     const unsubscribe = navigation.addListener('focus', () => {
+      onScreen.current = true;
       if (!current.current.checking) void checkForPasswordlessOption();
     });
     // A screen left in the drawer stays mounted: the camera and the dialog must not wait behind it.
     const unsubscribeBlur = navigation.addListener('blur', () => {
+      onScreen.current = false;
       leftAfterRun.current = runs.current;
-      leaves.current += 1;
       update({ enableCamera: false, requestingSecurity: false, lastSignIn: '' });
     });
     return () => {
@@ -198,9 +199,8 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
 
   const requestSecurity = (browserCID: string, browser: ConfirmedBrowser) => {
     if (!current.current.hasPasswordlessOption) return showAlert(TEXTS.noOption);
-    const leavesAtYes = leaves.current;
     setTimeout(() => {
-      if (isUnmounted() || leaves.current !== leavesAtYes) return;
+      if (isUnmounted() || !onScreen.current) return;
       runs.current += 1;
       update({ requestingSecurity: true, dialog: { id: runs.current, browserCID, browser } });
     }, VERIFICATION_OPEN_DELAY_MS);
