@@ -148,7 +148,7 @@ describe('MyProfileScreen details', () => {
 });
 
 describe('MyProfileScreen picture', () => {
-  test('the badge opens the sheet; it stays open after a pick; Cancel, Escape or a tap above it hide it', async () => {
+  test('the badge opens the sheet; it stays open after a pick; Cancel, Escape, a tap above it or the back key hide it', async () => {
     const { user } = await open();
     addWebFocus();
     expect(avatar()).toBe(`data:image/png;base64,${STORED}`);
@@ -166,6 +166,8 @@ describe('MyProfileScreen picture', () => {
       () => user.click(screen.getByRole('button', { name: 'Cancel' })),
       () => user.keyboard('{Escape}'),
       () => user.click(screen.getByTestId('picture-sheet-scrim')),
+      // The browser's back button too: left open over a screen gone by, it would hold the whole app.
+      () => act(() => expect(standIn.controls.pressBack()).toBe(true)),
     ]) {
       expect(screen.getByRole('button', { name: 'Take a photo' })).toBeInTheDocument();
       await close();

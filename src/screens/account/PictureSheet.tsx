@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { getPlatform } from '../../platform';
@@ -5,6 +6,7 @@ import { useColors } from '../../ui/colors';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
 import { useFocusScope } from '../../ui/useFocusScope';
+import { useLatest } from '../../ui/useLatest';
 
 type MaterialGlyph = GlyphName<'material-community'>;
 
@@ -37,12 +39,21 @@ interface PictureSheetProps {
 }
 
 /**
- * The bottom sheet of the picture's sources, modal: the page under it, header included, is out of
- * reach until it closes. Its "Cancel", Escape, the back key and a tap on the dimmed page above it
- * close it; the badge it covers did so before.
+ * The bottom sheet of the picture's sources, modal: the page under it is out of reach until it closes.
+ * Its "Cancel", Escape, a tap on the dimmed page above it and the back key close it; the badge it covers
+ * did so before. Were the back key to leave the screen, the sheet would stay open over nothing.
  */
 export function PictureSheet({ items, cancelLabel, onCancel }: PictureSheetProps) {
   const scope = useFocusScope({ initial: 'first', modal: true });
+  const cancel = useLatest(onCancel);
+  useEffect(
+    () =>
+      getPlatform().backKey.subscribe(() => {
+        cancel.current();
+        return true;
+      }),
+    [cancel],
+  );
   const colors = useColors();
   // Keyboard events reach the view only on the web.
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {

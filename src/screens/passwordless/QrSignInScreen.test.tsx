@@ -532,6 +532,29 @@ describe('closing the verification dialog', () => {
 });
 
 describe('answers after the screen was left', () => {
+  // A screen left in the drawer stays mounted; a dialog opened on it would hold the whole app.
+  test.each([
+    ['"Yes" and then leaving within the second', false],
+    ['leaving while the service checks the code, then "Yes"', true],
+  ])('%s opens no dialog, there or on the return', async (_name, slowCheck) => {
+    const navigation = await open({ Pin: true });
+    const page = await openQrPage(server.app, server.state);
+    if (slowCheck) server.dev.setFault('ValidateQrCode', { kind: 'delay', ms: 500 });
+    await click('Scan QR Code');
+    await scan(JSON.stringify(page.code));
+    if (slowCheck) await act(async () => navigation.navigate('Settings'));
+    await advance(500);
+    await until(() => controls.dialogs.length > 0, 'the confirmation');
+    await press('Yes');
+    if (!slowCheck) await act(async () => navigation.navigate('Settings'));
+    await advance(1000);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    await act(async () => navigation.goBack());
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeInTheDocument();
+  });
+
   test('a verification answered late leaves "Last browser sign-in" cleared on the return', async () => {
     const navigation = await open({ Pin: true });
     const page = await confirmedPage();

@@ -87,6 +87,8 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
   const runs = useRef(0);
   // The last dialog opened before the screen was last left: its answers no longer show here.
   const leftAfterRun = useRef(0);
+  // Whether the screen is shown: the verification dialog, modal, opens only there.
+  const onScreen = useRef(true);
 
   const isUnmounted = useCallback(() => !isMounted(), [isMounted]);
   const update = useCallback((patch: Partial<QrSignInState>) => {
@@ -123,10 +125,12 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
     update({ requestingSecurity: false });
     void checkForPasswordlessOption();
     const unsubscribe = navigation.addListener('focus', () => {
+      onScreen.current = true;
       if (!current.current.checking) void checkForPasswordlessOption();
     });
     // A screen left in the drawer stays mounted: the camera and the dialog must not wait behind it.
     const unsubscribeBlur = navigation.addListener('blur', () => {
+      onScreen.current = false;
       leftAfterRun.current = runs.current;
       update({ enableCamera: false, requestingSecurity: false, lastSignIn: '' });
     });
@@ -196,7 +200,7 @@ export function useQrSignInScreen(navigation: QrSignInNavigation) {
   const requestSecurity = (browserCID: string, browser: ConfirmedBrowser) => {
     if (!current.current.hasPasswordlessOption) return showAlert(TEXTS.noOption);
     setTimeout(() => {
-      if (isUnmounted()) return;
+      if (isUnmounted() || !onScreen.current) return;
       runs.current += 1;
       update({ requestingSecurity: true, dialog: { id: runs.current, browserCID, browser } });
     }, VERIFICATION_OPEN_DELAY_MS);
