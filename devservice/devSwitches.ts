@@ -6,9 +6,6 @@ import { normalisedPath, targetPath } from './requestGuards';
 import { createRequestLog } from './requestLog';
 import type { ServiceState } from './state';
 
-// The client's tests compare what they sent with the log.
-export { fingerprint } from './requestLog';
-
 export const FAULT_KINDS = ['html500', 'null', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
