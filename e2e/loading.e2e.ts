@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { signInApp } from './appSession';
 import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
 
@@ -72,12 +73,7 @@ for (const colorScheme of ['light', 'dark'] as const)
 
 /** Signs alice in, then holds the signed-in code back by `delayMs` whenever the page loads it again. */
 async function signInThenHoldHome(page: Page, delayMs: number): Promise<void> {
-  const alice = await demoUser('alice');
-  await page.goto('/');
-  await page.getByLabel('User name or email address').fill(alice.userName);
-  await page.getByLabel('Password', { exact: true }).fill(alice.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByText(alice.userName, { exact: true })).toBeVisible();
+  await signInApp(page, await demoUser('alice'));
   await page.route('**/assets/MainStack-*.js', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, delayMs));
     await route.continue();
