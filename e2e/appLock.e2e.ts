@@ -58,7 +58,10 @@ async function lockWith(page: Page, options: { pattern?: boolean; biometrics?: b
 
   if (options.pattern) {
     await page.getByRole('switch', { name: 'Pattern' }).click();
+    // Each drawing waits for its step: the dots are read where that step's grid has drawn them.
+    await expect(page.getByText(/^Enter your pattern/)).toBeVisible();
     await drawPattern(page, PATTERN);
+    await expect(page.getByText('Confirm your pattern')).toBeVisible();
     await drawPattern(page, PATTERN);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('switch', { name: 'Pattern' })).toBeChecked();
