@@ -8,6 +8,7 @@ import {
   expectSwitch,
   journeyScaffold,
   logIn,
+  openPasswordlessOptions,
   platform,
   press,
   setUpPin,
@@ -21,7 +22,10 @@ const LOCK_PROMPT = 'Unlock the app by using your passwordless input.';
 
 /** Signs alice in, sets up a PIN, switches the app lock on and restarts the app over that phone. */
 async function restartLocked() {
-  const device = await journey.aliceOnOptions();
+  const { device } = await journey.startToLogin();
+  await logIn('alice', TEST_PASSWORD);
+  await expectHome('alice');
+  await openPasswordlessOptions();
   await setUpPin(device, PIN);
   await expectSwitch('PIN', true);
   await backToSettings(device);

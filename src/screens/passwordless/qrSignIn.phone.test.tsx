@@ -1,5 +1,6 @@
 import { expect, test } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
+import { TEST_PASSWORD } from '../../../devservice/testing/fixtures';
 import { openQrPage } from '../../../devservice/testing/qrPage';
 import type { PhoneDevice } from '../../test/phone/phoneApp';
 import {
@@ -8,6 +9,8 @@ import {
   expectSameNamedRoutes,
   expectSwitch,
   journeyScaffold,
+  logIn,
+  openPasswordlessOptions,
   platform,
   press,
   setUpPin,
@@ -20,7 +23,10 @@ const VERIFIED = 'Passwordless Authentication verified! Browser authentication i
 
 /** alice with a PIN, on the QR sign-in screen. */
 async function toQrScreen() {
-  const device = await journey.aliceOnOptions();
+  const { device } = await journey.startToLogin();
+  await logIn('alice', TEST_PASSWORD);
+  await expectHome('alice');
+  await openPasswordlessOptions();
   await setUpPin(device, PIN);
   await expectSwitch('PIN', true);
   await press('Back to Home');

@@ -1,5 +1,6 @@
 import { expect, test } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
+import { TEST_PASSWORD } from '../../../devservice/testing/fixtures';
 import type { PhoneDevice } from '../../test/phone/phoneApp';
 import {
   backToSettings,
@@ -8,6 +9,8 @@ import {
   expectHome,
   expectSwitch,
   journeyScaffold,
+  logIn,
+  openPasswordlessOptions,
   platform,
   press,
   registeredKey,
@@ -17,6 +20,14 @@ import {
 
 const journey = journeyScaffold();
 const PATTERN = '1235789';
+
+async function toOptions() {
+  const app = await journey.startToLogin();
+  await logIn('alice', TEST_PASSWORD);
+  await expectHome('alice');
+  await openPasswordlessOptions();
+  return app.device;
+}
 
 /** Switches an option off through its confirmation alert. */
 async function switchOff(device: PhoneDevice, name: string, shown: string) {
@@ -30,7 +41,7 @@ async function switchOff(device: PhoneDevice, name: string, shown: string) {
 }
 
 test(`passwordless set-up on ${platform}: PIN, pattern and biometrics; the last one off withdraws the key`, async () => {
-  const device = await journey.aliceOnOptions();
+  const device = await toOptions();
   await setUpPin(device, '2468');
   await expectSwitch('PIN', true);
   const key = registeredKey(journey.standIn(), 'alice', device);
@@ -60,7 +71,7 @@ test(`passwordless set-up on ${platform}: PIN, pattern and biometrics; the last 
 });
 
 test(`passwordless set-up on ${platform}: biometrics alone; its prompt answered no, then yes, at the lock`, async () => {
-  const device = await journey.aliceOnOptions();
+  const device = await toOptions();
   await toggle('Biometrics');
   await eventually(() => expect(device.alerts()).toHaveLength(1));
   expect(device.alerts()[0]?.message).toBe('You can now use passwordless option feature with Quendix.');
@@ -87,7 +98,7 @@ test(`passwordless set-up on ${platform}: biometrics alone; its prompt answered 
 (platform === 'android' ? test : test.skip)(
   'passwordless set-up on android: the back key closes a set-up sheet, the screen stays',
   async () => {
-    const device = await journey.aliceOnOptions();
+    const device = await toOptions();
     await toggle('PIN');
     await eventually(() => screen.getByLabelText('PIN code'));
     await device.pressBack();

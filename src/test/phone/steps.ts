@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, jest } from '@jest/
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { RunningServer } from '../../../devservice/server';
-import { TEST_PASSWORD } from '../../../devservice/testing/fixtures';
 import { expectConsole, failOnUnexpected } from './console';
 import { type PhoneApp, type PhoneDevice, startPhoneApp, startStandIn } from './phoneApp';
 
@@ -73,14 +72,6 @@ export function journeyScaffold() {
       // The button's text is the service's localized one, which arrives over loopback.
       await eventually(() => screen.getByRole('button', { name: 'Log in' }));
       return app;
-    },
-    /** A new phone signed in as alice, on the passwordless options screen. */
-    async aliceOnOptions(): Promise<PhoneDevice> {
-      const { device } = await this.startToLogin();
-      await logIn('alice', TEST_PASSWORD);
-      await expectHome('alice');
-      await openPasswordlessOptions();
-      return device;
     },
   };
 }
