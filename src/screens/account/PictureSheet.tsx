@@ -3,7 +3,6 @@ import { Text } from 'react-native-paper';
 import { useColors } from '../../ui/colors';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
-import { Scrim } from '../../ui/Scrim';
 import { useFocusScope } from '../../ui/useFocusScope';
 
 type MaterialGlyph = GlyphName<'material-community'>;
@@ -51,7 +50,13 @@ export function PictureSheet({ items, cancelLabel, onCancel }: PictureSheetProps
   };
   return (
     <View ref={scope} style={styles.layer} {...({ onKeyDown } as object)}>
-      <Scrim onPress={onCancel} testID="picture-sheet-scrim" />
+      <Pressable
+        style={[styles.scrim, { backgroundColor: colors.scrim }]}
+        onPress={onCancel}
+        aria-hidden
+        tabIndex={-1}
+        testID="picture-sheet-scrim"
+      />
       <View
         style={[styles.sheet, { backgroundColor: colors.surface }]}
         role="dialog"
@@ -73,6 +78,7 @@ export function PictureSheet({ items, cancelLabel, onCancel }: PictureSheetProps
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  scrim: { ...StyleSheet.absoluteFill },
   sheet: {
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
