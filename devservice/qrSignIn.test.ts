@@ -487,8 +487,7 @@ describe('verification', () => {
       '/Account/QrLogin',
     );
     const tokenless = await browserPage({ withoutToken: true });
-    tokenless.cookies.clear();
-    for (const [name, value] of page.cookies) tokenless.cookies.set(name, value);
+    tokenless.cookies.splice(0, tokenless.cookies.length, ...page.cookies);
     expect((await tokenless.post('/Account/QrLogin/Continue')).statusCode).toBe(403);
 
     const collected = await page.post('/Account/QrLogin/Continue');

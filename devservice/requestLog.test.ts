@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Fault } from './devSwitches';
 import { createServer, type RunningServer } from './server';
 import { TEST_PASSWORD, testDemoData } from './testing/fixtures';
-import { openBrowser } from './testing/signInClients';
+import { browserOf } from './testing/qrPage';
 
 let server: RunningServer;
 
@@ -278,7 +278,7 @@ describe("the sign-in page's forms", () => {
     ['Sign in with Quendix Mobile', '/Account/QrLogin', 303],
     ['Log in', '/Account/Login', 401],
   ])('%s (%s) leaves neither a password nor a user name in the log', async (_button, path, status) => {
-    const browser = await openBrowser(server.app);
+    const browser = await browserOf(server.app);
     const answer = await browser.post(path, { userNameOrEmailAddress: 'Alice#2026', password: 'Alice#2027' });
     expect(answer.statusCode).toBe(status);
     expect(recorded()).not.toMatch(/Alice/i);

@@ -6,7 +6,6 @@ import type { DemoData } from '../demoData';
 import { FIRST_WAIT_MS, FREE_FAILURES } from '../failureLimit';
 import { createServer } from '../server';
 import { createState, type User } from '../state';
-import { csrfOf } from '../testing/signInClients';
 import { decodeBase32, hotp } from './hotp';
 import { TEXTS } from './page';
 
@@ -58,6 +57,7 @@ beforeEach(async () => {
 
 afterEach(() => app.close());
 
+const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
 const cookieOf = (setCookie: unknown) => String(setCookie).split(';')[0] ?? '';
 
 /** A browser that opened the sign-in page: its cookie and its forms' token. */

@@ -64,22 +64,8 @@ export function pageAnswer(reply: LightMyRequestResponse): Answer {
 
 export const attemptOf = (html: string) => /name="attempt" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
-const CHROME_UA =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
-
-export const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-
-export interface BrowserOptions {
-  /** Extra request headers of the page's requests (fetch metadata, origin, user agent). */
-  headers?: Record<string, string>;
-  /** The client address the page posts from. */
-  address?: string;
-  /** Post without the form's token. */
-  withoutToken?: boolean;
-}
-
 /** A browser that opened the sign-in page, with its cookie jar and its forms' token. */
-export async function openBrowser(app: FastifyInstance, options: BrowserOptions = {}) {
+export async function openBrowser(app: FastifyInstance) {
   const cookies = new Map<string, string>();
   const keep = (setCookie: unknown) => {
     for (const line of [setCookie].flat()) {
@@ -89,29 +75,23 @@ export async function openBrowser(app: FastifyInstance, options: BrowserOptions 
       else cookies.set(name, value.join('='));
     }
   };
-  const headers = () => ({
-    'user-agent': CHROME_UA,
-    'sec-fetch-site': 'same-origin',
-    ...options.headers,
-    cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
-  });
+  const cookie = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
   const opened = await app.inject({ method: 'GET', url: '/Account/Login' });
   keep(opened.headers['set-cookie']);
-  const csrf = csrfOf(opened.body);
+  const csrf = /name="csrf" value="([^"]+)"/.exec(opened.body)?.[1] ?? '';
   return {
     cookies,
-    get: (url: string) =>
-      app.inject({ method: 'GET', url, headers: headers(), remoteAddress: options.address }),
-    /** Posts a form of the page with these fields; the cookies it gets are kept. */
-    async post(url: string, fields: Record<string, string> = {}) {
-      const form = new URLSearchParams(fields);
-      if (!options.withoutToken) form.set('csrf', csrf);
+    async post(url: string, fields: Record<string, string>) {
       const reply = await app.inject({
         method: 'POST',
         url,
-        headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form.toString(),
-        remoteAddress: options.address,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie: cookie(),
+          origin: 'http://localhost:80',
+          host: 'localhost:80',
+        },
+        payload: new URLSearchParams({ csrf, ...fields }).toString(),
       });
       keep(reply.headers['set-cookie']);
       return reply;
