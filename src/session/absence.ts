@@ -1,7 +1,7 @@
 import { platformAppState } from '../platform';
 
 /** Away from the app this long or longer, its return asks for the app lock again. */
-const RELOCK_AFTER_MS = 60_000;
+export const RELOCK_AFTER_MS = 60_000;
 
 // A wall clock behind the steady one by more than this was set back while the app was away.
 const CLOCK_SLACK_MS = 1000;
