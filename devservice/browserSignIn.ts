@@ -64,7 +64,7 @@ function page(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).headers(PAGE_HEADERS).send(html);
 }
 
-const waitText = (seconds: number) => `${TEXTS.locked}. ${waitDetails(seconds)}`;
+const waitText = (seconds: number) => `${TEXTS.tooManyFailures}. ${waitDetails(seconds)}`;
 
 export function browserSignIn(state: SignInState, options: BrowserSignInOptions = {}) {
   const now = state.now;

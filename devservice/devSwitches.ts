@@ -6,9 +6,6 @@ import { normalisedPath, targetPath } from './requestGuards';
 import { createRequestLog } from './requestLog';
 import type { ServiceState } from './state';
 
-// The client's tests compare what they sent with the log.
-export { fingerprint } from './requestLog';
-
 export const FAULT_KINDS = ['html500', 'null', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -38,8 +35,8 @@ export const operationOf = (path: string) => path.split('?')[0]?.split('/').pop(
 export function parseFaultSetting(setting: string): Map<string, Fault> {
   const faults = new Map<string, Fault>();
   for (const part of setting.split(',').filter((p) => p.trim())) {
-    const [operation = '', spec = ''] = part.trim().split('=');
-    const [kind, ms] = spec.split(':');
+    const [operation = '', fault = ''] = part.trim().split('=');
+    const [kind, ms] = fault.split(':');
     if (!operation || !FAULT_KINDS.includes(kind as FaultKind) || (ms !== undefined && !/^\d+$/.test(ms))) {
       throw new Error(`DEV_FAULTS: "${part}" is not operation=${FAULT_KINDS.join('|')}[:ms]`);
     }

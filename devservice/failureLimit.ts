@@ -17,11 +17,12 @@ export const FIRST_WAIT_MS = 30_000;
 export const LONGEST_WAIT_MS = 60 * 60_000;
 export const TRUSTED_FOR_MS = 30 * 24 * 60 * 60_000;
 export const MAX_ROWS = 50_000;
-export const LOCKED_MESSAGE = 'Too many failed sign-ins';
+export const TOO_MANY_FAILURES = 'Too many failed sign-ins';
 export const waitDetails = (seconds: number) => `Try again in ${seconds} seconds.`;
 
 /** The JSON routes' refusal while the row waits. */
-export const waitFailure = (seconds: number) => new ServiceFailure(429, LOCKED_MESSAGE, waitDetails(seconds));
+export const waitFailure = (seconds: number) =>
+  new ServiceFailure(429, TOO_MANY_FAILURES, waitDetails(seconds));
 
 /** Whom a try is counted on. */
 export interface Attempt {

@@ -21,7 +21,7 @@ export interface PictureLimits {
   timeoutSeconds: number;
 }
 // A 4096 × 4096 picture takes under a second; the limit leaves room for a busy machine.
-export const PICTURE_LIMITS: PictureLimits = { maxSide: MAX_PICTURE_SIDE, timeoutSeconds: 3 };
+const PICTURE_LIMITS: PictureLimits = { maxSide: MAX_PICTURE_SIDE, timeoutSeconds: 3 };
 
 const FORMATS: (keyof FormatEnum)[] = ['png', 'jpeg', 'gif', 'webp'];
 
@@ -71,7 +71,7 @@ export interface PictureLine {
   runningPerAccount: number;
   waitingPerAccount: number;
 }
-export const PICTURE_LINE: PictureLine = {
+const PICTURE_LINE: PictureLine = {
   running: 2,
   waiting: 8,
   runningPerAccount: 1,

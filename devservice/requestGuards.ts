@@ -18,7 +18,7 @@ export function hostName(host: string | undefined): string {
 const ABSOLUTE_FORM = /^([a-z][a-z0-9+.-]*:\/\/)([^/\\?#]*)/i;
 
 /** The authority that an absolute-form target names (it stands for the Host header), else undefined. */
-export function targetAuthority(url: string): string | undefined {
+function targetAuthority(url: string): string | undefined {
   return url.startsWith('/') ? undefined : ABSOLUTE_FORM.exec(url)?.[2];
 }
 

@@ -56,7 +56,7 @@ function maskValue(value: unknown, masking: Masking, userNames: UserNames): unkn
 }
 
 /** The body with every value under a secret-like name masked, in arrays and nested records too. */
-export const maskBody = (value: unknown, userNames: UserNames = 'shown'): unknown =>
+const maskBody = (value: unknown, userNames: UserNames = 'shown'): unknown =>
   maskValue(value, 'none', userNames);
 
 /** The API's operations: normalised path to the path as registered. */
@@ -89,7 +89,7 @@ function operationOf(normalised: string, routes: Routes): [string, string] | und
  * router splits them (the first "?" or "#"); any spelling counts, encodings (an encoded "?" is
  * part of the path) and segments that ".." takes back included.
  */
-export function maskPath(url: string, routes: Routes = new Map()): string {
+function maskPath(url: string, routes: Routes = new Map()): string {
   const end = url.search(/[?#]/);
   const path = end < 0 ? url : url.slice(0, end);
   const normalised = normalisedPath(path);

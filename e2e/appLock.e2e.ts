@@ -58,6 +58,8 @@ async function lockWith(page: Page, options: { pattern?: boolean; biometrics?: b
 
   if (options.pattern) {
     await page.getByRole('switch', { name: 'Pattern' }).click();
+    // The first drawing waits for the sheet's grid, so that its dots are read where they are drawn.
+    await expect(page.getByText(/^Enter your pattern/)).toBeVisible();
     await drawPattern(page, PATTERN);
     // The second drawing is for step 2: drawn before it shows, it would be taken as the first again.
     await expect(page.getByText('Confirm your pattern')).toBeVisible();

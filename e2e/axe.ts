@@ -3,29 +3,13 @@ import { expect, type Page } from '@playwright/test';
 
 const schemes = ['light', 'dark'] as const;
 
-/** Waits until a change of colour scheme has been drawn and what moves has come to rest (a field's
- * label sliding up is drawn frame by frame in inline styles): axe must not read a colour half-way. */
+/** Waits until a change of colour scheme has been drawn: the app redraws on the media change. */
 const drawn = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let last = '';
-        let frames = 0;
-        const check = () => {
-          const now = document.body.innerHTML;
-          frames += 1;
-          if ((now === last && frames > 2) || frames > 60) resolve(undefined);
-          else {
-            last = now;
-            requestAnimationFrame(check);
-          }
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
-/** Waits until no inline style has changed for a moment (at most 2 s): a label caught halfway
- * through its animation has a colour between two, and fails its contrast. */
+/** Waits until no inline style has changed for a moment (at most 2 s): what moves is drawn frame by
+ * frame in inline styles (a field's label sliding up), and a label caught halfway through its
+ * animation has a colour between two, which fails its contrast. */
 const still = (page: Page) =>
   page.evaluate(
     () =>

@@ -1,5 +1,5 @@
 import { expect, type FileChooser, type Page, test } from '@playwright/test';
-import { signIn, visibleButton } from './appSession';
+import { signIn, signInApp, visibleButton } from './appSession';
 import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
 import {
@@ -18,7 +18,6 @@ import {
   PATTERN,
   PIN,
   saveQrImage,
-  signInApp,
   VERIFIED,
 } from './qrSignInSteps';
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { signInApp } from './appSession';
 import { expectAccessible } from './axe';
 import { demoUser } from './demoUsers';
 
@@ -70,20 +71,20 @@ for (const colorScheme of ['light', 'dark'] as const)
     expect(await lineStart(page)).toBe(startedAt);
   });
 
+/** Signs alice in, then holds the signed-in code back by `delayMs` whenever the page loads it again. */
+async function signInThenHoldHome(page: Page, delayMs: number): Promise<void> {
+  await signInApp(page, await demoUser('alice'));
+  await page.route('**/assets/MainStack-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.continue();
+  });
+}
+
 test('a stored session goes from "Authenticating..." straight to the home screen while its code loads', async ({
   page,
 }) => {
-  const alice = await demoUser('alice');
-  await page.goto('/');
-  await page.getByLabel('User name or email address').fill(alice.userName);
-  await page.getByLabel('Password', { exact: true }).fill(alice.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByText(alice.userName, { exact: true })).toBeVisible();
   // Held back, the signed-in code arrives only after the start-up has ended.
-  await page.route('**/assets/MainStack-*.js', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
+  await signInThenHoldHome(page, 1500);
   await page.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { __bars: seen });
@@ -103,17 +104,8 @@ test('a stored session goes from "Authenticating..." straight to the home screen
 test('home is drawn out of sight before its reveal when its code comes in after the interface', async ({
   page,
 }) => {
-  const alice = await demoUser('alice');
-  await page.goto('/');
-  await page.getByLabel('User name or email address').fill(alice.userName);
-  await page.getByLabel('Password', { exact: true }).fill(alice.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByText(alice.userName, { exact: true })).toBeVisible();
   // The signed-in code comes in a little after the interface, still well within the start-up.
-  await page.route('**/assets/MainStack-*.js', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await route.continue();
-  });
+  await signInThenHoldHome(page, 300);
   await page.addInitScript(() => {
     Object.assign(window, { __drawnAhead: false });
     new MutationObserver(() => {

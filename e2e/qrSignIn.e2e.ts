@@ -1,6 +1,7 @@
 import { chromium, expect, test } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { chromiumFlags, chromiumPath } from '../scripts/chromium';
+import { signInApp } from './appSession';
 import { expectAccessible } from './axe';
 import { addAuthenticator } from './browserChecks';
 import { demoUser } from './demoUsers';
@@ -17,7 +18,6 @@ import {
   readPageCode,
   saveQrImage,
   scanImageWithoutCamera,
-  signInApp,
   VERIFIED,
   writeQrImage,
 } from './qrSignInSteps';

@@ -12,14 +12,6 @@ export const VERIFIED = 'Passwordless Authentication verified! Browser authentic
 
 const visible = (page: Page, name: string) => page.getByRole('button', { name }).locator('visible=true');
 
-export async function signInApp(page: Page, user: DemoUser) {
-  await page.goto('/');
-  await page.getByLabel('User name or email address').fill(user.userName);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByText(user.userName, { exact: true })).toBeVisible();
-}
-
 /** Turns one option on in the settings; from the home screen, back to the QR sign-in screen. */
 export async function enableOption(page: Page, option: 'PIN' | 'Pattern' | 'Biometrics') {
   await page.getByRole('button', { name: 'Settings' }).click();

@@ -1,5 +1,5 @@
 // The browser sign-in page's HTML: plain forms, no scripts; every interpolated text is escaped.
-import { LOCKED_MESSAGE } from '../failureLimit';
+import { TOO_MANY_FAILURES } from '../failureLimit';
 import type { User } from '../state';
 import { qrChoice } from './qrPage';
 
@@ -23,7 +23,7 @@ export const TEXTS = {
   tooManyCodes: 'Too many wrong codes. Sign in again.',
   expired: 'Your sign-in has expired. Sign in again.',
   formRefused: 'This form was not sent from this page. Sign in again.',
-  locked: LOCKED_MESSAGE,
+  tooManyFailures: TOO_MANY_FAILURES,
 } as const;
 
 /** The user's full name, or the user name when there is none. */

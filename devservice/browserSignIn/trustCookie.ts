@@ -48,5 +48,3 @@ export function createTrustCookie(secret: Uint8Array = randomBytes(32)) {
     },
   };
 }
-
-export type TrustCookie = ReturnType<typeof createTrustCookie>;

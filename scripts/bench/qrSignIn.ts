@@ -9,13 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { type DemoUser, loadDemoData } from '../../devservice/demoData';
 import { createServer } from '../../devservice/server';
-import {
-  enableOption,
-  openScannerWithoutCamera,
-  readPageCode,
-  saveQrImage,
-  signInApp,
-} from '../../e2e/qrSignInSteps';
+import { signInApp } from '../../e2e/appSession';
+import { enableOption, openScannerWithoutCamera, readPageCode, saveQrImage } from '../../e2e/qrSignInSteps';
 import { chromiumFlags, chromiumPath } from '../chromium';
 import { interleave } from './pairs';
 import { row } from './stats';

@@ -2,7 +2,8 @@
 // so phone adapters stay thin pass-throughs. Nothing here imports app code.
 import type { ComponentType, ReactNode } from 'react';
 
-/** Persistent, app-private, encrypted key-value store of texts (react-native-encrypted-storage). */
+/** Persistent, app-private, encrypted key-value store of texts (react-native-encrypted-storage's
+ * shape; a phone keeps it in react-native-keychain). */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { fingerprint } from '../../devservice/devSwitches';
+import { fingerprint } from '../../devservice/requestLog';
 import { crafted, DEVICE_ID, type Harness, received, signIn, startHarness } from '../test/serviceHarness';
 import { refusedUrlReason, setServiceBaseUrl } from './baseUrl';
 import { GetTwoFactorAuthenticationKey } from './profile';

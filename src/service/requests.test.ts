@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fingerprint } from '../../devservice/devSwitches';
+import { fingerprint } from '../../devservice/requestLog';
 import { TEST_PASSWORD } from '../../devservice/testing/fixtures';
 import { DeleteKey } from '../native';
 import { RetrieveAuthenticateResult } from '../store';

@@ -2,8 +2,8 @@
 // the envelope. None lets a failure escape. The renewal lives here too, so that this module never
 // needs ServiceClient.
 import { GenerateSignature } from '../native';
-import { platformBiometrics, platformDevice, platformDialogs, platformLog } from '../platform';
-import { APP_TITLE, RetrieveAuthenticateResult, StoreAccessTokenAsync } from '../store';
+import { APP_TITLE, platformBiometrics, platformDevice, platformDialogs, platformLog } from '../platform';
+import { RetrieveAuthenticateResult, StoreAccessTokenAsync } from '../store';
 import { getServiceBaseUrl, refusedUrlReason } from './baseUrl';
 import {
   isRecord,

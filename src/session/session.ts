@@ -1,4 +1,5 @@
 import {
+  APP_TITLE,
   isDismissible,
   platformBiometrics,
   platformDevice,
@@ -8,7 +9,6 @@ import {
 } from '../platform';
 import { isRecord, onSessionExpiredClosed, serviceClient } from '../service';
 import {
-  APP_TITLE,
   ClearAll,
   ClearAuthenticateResult,
   ClearFailedUnlockCount,

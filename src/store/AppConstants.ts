@@ -1,5 +1,3 @@
-export { APP_TITLE } from '../platform';
-
 export const AppConstants = {
   localization: { defaultLocalizationSourceName: 'Quendix' },
   MobileAuthenticatorTimeStepSeconds: 60,

@@ -1,4 +1,4 @@
-export { APP_TITLE, AppConstants } from './AppConstants';
+export { AppConstants } from './AppConstants';
 export {
   ClearAll,
   ClearFailedUnlockCount,

@@ -1,21 +1,9 @@
 // Every test runs with console.error and console.warn watched: a line nobody asked for fails the test,
 // so a new warning cannot hide among passing tests. A test that means to provoke one says so first.
 import { inspect } from 'node:util';
+import { type ConsoleLevel, createConsoleGuard, GUARDED_LEVELS } from './consoleGuard';
 
-export type ConsoleLevel = 'error' | 'warn';
-
-interface Expected {
-  level: ConsoleLevel;
-  pattern: RegExp;
-}
-
-interface Line {
-  level: ConsoleLevel;
-  text: string;
-}
-
-let expected: Expected[] = [];
-let lines: Line[] = [];
+const guard = createConsoleGuard();
 const original = { error: console.error, warn: console.warn };
 
 const textOf = (args: unknown[]) =>
@@ -23,16 +11,14 @@ const textOf = (args: unknown[]) =>
 
 /** Lets this test print lines of this level that match; they are kept off the output. */
 export function expectConsole(level: ConsoleLevel, pattern: RegExp): void {
-  expected.push({ level, pattern });
+  guard.expect(level, pattern);
 }
 
 export function watchConsole(): void {
-  expected = [];
-  lines = [];
-  for (const level of ['error', 'warn'] as const) {
-    console[level] = (...args: unknown[]) => {
-      lines.push({ level, text: textOf(args) });
-    };
+  guard.forgetExpected();
+  guard.takeUnexpected();
+  for (const level of GUARDED_LEVELS) {
+    console[level] = (...args: unknown[]) => guard.heard(level, textOf(args));
   }
 }
 
@@ -40,12 +26,10 @@ export function watchConsole(): void {
 export function releaseConsole(): void {
   console.error = original.error;
   console.warn = original.warn;
-  const unexpected = lines.filter(
-    (line) => !expected.some(({ level, pattern }) => level === line.level && pattern.test(line.text)),
-  );
-  expected = [];
-  lines = [];
+  const unexpected = guard.takeUnexpected();
+  guard.forgetExpected();
   if (unexpected.length === 0) return;
-  const shown = unexpected.map((line) => `console.${line.level}: ${line.text}`).join('\n\n');
-  throw new Error(`The test printed ${unexpected.length} unexpected console line(s):\n\n${shown}`);
+  throw new Error(
+    `The test printed ${unexpected.length} unexpected console line(s):\n\n${unexpected.join('\n\n')}`,
+  );
 }

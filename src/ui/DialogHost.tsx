@@ -8,8 +8,7 @@ import { useFocusScope } from './useFocusScope';
 const none: readonly OpenDialog[] = [];
 
 /** The button Escape stands for: the one marked cancel ("No", "Cancel", "Close"), if any. */
-export const cancelButtonOf = (dialog: OpenDialog) =>
-  dialog.buttons.find((button) => button.style === 'cancel');
+const cancelButtonOf = (dialog: OpenDialog) => dialog.buttons.find((button) => button.style === 'cancel');
 const noDialogs = () => none;
 const noSubscription = () => () => {};
 

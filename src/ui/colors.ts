@@ -16,7 +16,7 @@ export interface Palette {
   outline: string;
   /** The empty part of a bar. */
   track: string;
-  /** The light grey track of the code's time bar. */
+  /** The empty part of the code's time bar (a plain light grey in the light scheme). */
   codeTrack: string;
   /** A field's outline while it cannot be edited yet. */
   faintOutline: string;

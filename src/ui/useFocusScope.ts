@@ -1,18 +1,15 @@
 import { type ComponentRef, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
-import { getPlatform } from '../platform';
+import { type FocusHoldOptions, getPlatform } from '../platform';
 
-export interface FocusScopeOptions {
+/** Besides where focus goes on opening (`initial`) and whether the rest is out of reach (`modal`). */
+export interface FocusScopeOptions extends FocusHoldOptions {
   /** While true the view holds the focus; on turning false or unmounting it gives it back. */
   active?: boolean;
   /** Out of reach while not active: for a view that stays mounted when closed (the drawer). */
   inertWhenInactive?: boolean;
-  /** Where focus goes on opening: the view itself (a screen reader reads its label) or its first control. */
-  initial?: 'view' | 'first';
   /** A change while active moves focus to the first control again (the next dialog of one host). */
   focusKey?: string | number;
-  /** Everything else is out of reach while active (a dialog drawn inside a screen, beside its header). */
-  modal?: boolean;
 }
 
 /** Keeps keyboard focus in the view the returned ref is put on, while it is open. */

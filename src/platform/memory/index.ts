@@ -86,7 +86,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   const { dialogs, controls: dialogControls } = createMemoryDialogs();
 
   let network: NetworkState = { isConnected: options.online === undefined ? true : options.online };
-  const listeners = new Set<(state: NetworkState) => void>();
+  const networkListeners = new Set<(state: NetworkState) => void>();
 
   let pair: CryptoKeyPair | undefined;
   const holder: KeyPairHolder = {
@@ -113,7 +113,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     store: storeControls,
     setOnline(isConnected) {
       network = { isConnected };
-      for (const listener of [...listeners]) listener(network);
+      for (const listener of [...networkListeners]) listener(network);
     },
     biometric: {
       available: options.biometricAvailable ?? true,
@@ -156,10 +156,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     },
     network: {
       subscribe(listener) {
-        listeners.add(listener);
+        networkListeners.add(listener);
         listener(network);
         return () => {
-          listeners.delete(listener);
+          networkListeners.delete(listener);
         };
       },
       fetch: async () => network,

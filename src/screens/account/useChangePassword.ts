@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AppContextValue } from '../../app/AppContext';
-import { platformDialogs } from '../../platform';
+import { APP_TITLE, platformDialogs } from '../../platform';
 import { isRecord, refusalOf, serviceClient } from '../../service';
-import { APP_TITLE } from '../../store';
 import { defaultPasswordComplexity, type PasswordComplexity, verifyPassword } from './passwordUtils';
 
 export const ChangePasswordTexts = {

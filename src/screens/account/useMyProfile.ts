@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { type PickedImage, platformDialogs, platformImagePicker } from '../../platform';
+import { APP_TITLE, type PickedImage, platformDialogs, platformImagePicker } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
 import { type AccountContextValue, storedPictureUri, type UserRecord } from '../../session/AccountContext';
-import { APP_TITLE, SaveUpdatedProfilePicture } from '../../store';
+import { SaveUpdatedProfilePicture } from '../../store';
 
 export const ProfileTexts = {
   appTitle: APP_TITLE,

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { getPlatform } from '../../platform';
 import { useColors } from '../../ui/colors';
+import { Scrim } from '../../ui/Scrim';
 import { useFocusScope } from '../../ui/useFocusScope';
 import { useLatest } from '../../ui/useLatest';
 
@@ -36,13 +37,7 @@ export function VerificationDialog({ title, line, onClose, children }: Props) {
   return (
     <ModalLayer onRequestClose={onClose}>
       <View style={styles.overlay}>
-        <Pressable
-          style={[styles.backdrop, { backgroundColor: colors.scrim }]}
-          onPress={onClose}
-          aria-hidden
-          tabIndex={-1}
-          testID="verification-dialog-backdrop"
-        />
+        <Scrim onPress={onClose} testID="verification-dialog-backdrop" />
         <Surface
           ref={scope}
           style={[styles.card, { backgroundColor: colors.surface }]}
@@ -71,7 +66,6 @@ export function VerificationDialog({ title, line, onClose, children }: Props) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  backdrop: { ...StyleSheet.absoluteFill },
   card: {
     width: '100%',
     maxWidth: 440,

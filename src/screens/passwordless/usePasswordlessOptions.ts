@@ -2,10 +2,9 @@
 // registration of the first option) and disabling (with the withdrawal of the last one).
 import { useEffect, useRef, useState } from 'react';
 import { DeleteKey, GetPublicKey } from '../../native';
-import { logQuietly, platformBiometrics, platformDialogs } from '../../platform';
+import { APP_TITLE, logQuietly, platformBiometrics, platformDialogs } from '../../platform';
 import { isRecord, serviceClient } from '../../service';
 import {
-  APP_TITLE,
   AppConstants,
   CanSetupPasswordlessOption,
   ClearPasswordlessOption,

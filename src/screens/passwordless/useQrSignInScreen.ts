@@ -1,8 +1,14 @@
 // The steps of the QR sign-in screen: option check, scan, validation, confirmation, verification.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type CameraFallback, platformDevice, platformDialogs, QR_CODE_TYPE } from '../../platform';
+import {
+  APP_TITLE,
+  type CameraFallback,
+  platformDevice,
+  platformDialogs,
+  QR_CODE_TYPE,
+} from '../../platform';
 import { isRecord, serviceClient } from '../../service';
-import { APP_TITLE, HasPasswordlessOptionSetupByUser, RetrievePasswordlessOption } from '../../store';
+import { HasPasswordlessOptionSetupByUser, RetrievePasswordlessOption } from '../../store';
 import { useMounted } from '../../ui/useMounted';
 import { type ConfirmedBrowser, describeRequest, lastSignInLine } from './browserRequest';
 import type { AuthenticationProof } from './PasswordlessVerificationPanel';

@@ -2,8 +2,8 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
-import { platformDialogs } from '../../platform';
-import { APP_TITLE, HasPasswordlessOptionSetupByUser, RequireAppLock, SaveAppLockSetting } from '../../store';
+import { APP_TITLE, platformDialogs } from '../../platform';
+import { HasPasswordlessOptionSetupByUser, RequireAppLock, SaveAppLockSetting } from '../../store';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { useColors } from '../../ui/colors';
 import type { GlyphName } from '../../ui/glyphs';

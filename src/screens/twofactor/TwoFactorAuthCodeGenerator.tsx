@@ -6,7 +6,7 @@ import { useAuthenticatorCode } from './useAuthenticatorCode';
 import { useCopyCode } from './useCopyCode';
 
 export const OTP_MESSAGE_KEY = 'OtpMessageMobile';
-export const COPY_HINT = 'Copies the code';
+const COPY_HINT = 'Copies the code';
 
 export interface TwoFactorAuthCodeGeneratorProps {
   /** The authenticator key: held in memory only, never stored or logged. */

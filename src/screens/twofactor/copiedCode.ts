@@ -6,10 +6,10 @@ let watching: (() => void) | undefined;
 
 /**
  * Copies a code. Once its time step has ended, the code is taken off the clipboard if the clipboard
- * still holds it: at that moment, and each time the app goes to the background or comes back after it, until a
- * read finds the code cleared or replaced. An empty read counts as neither: a phone lets only the app
- * in front read the clipboard. Where the clipboard cannot be read back without asking the user (a
- * browser), the copy is left alone.
+ * still holds it: at that moment, and each time the app goes to the background or comes back after
+ * it, until a read finds the code cleared or replaced. An empty read counts as neither: a phone lets
+ * only the app in front read the clipboard. Where the clipboard cannot be read back without asking
+ * the user (a browser), the copy is left alone.
  */
 export async function copyCode(code: string, endsAt: number): Promise<void> {
   const clipboard = platformClipboard();
@@ -37,14 +37,14 @@ export async function copyCode(code: string, endsAt: number): Promise<void> {
     },
     Math.max(0, endsAt - Date.now()),
   );
-  const stopBackground = platformAppState().subscribe((state) => {
+  const stopWatchingAppState = platformAppState().subscribe((state) => {
     // Android lets only the app in front read the clipboard, so a return to the front looks too.
     if (due && (state === 'background' || state === 'active')) void takeBack();
   });
   const stop = () => {
     stopped = true;
     clearTimeout(timer);
-    stopBackground();
+    stopWatchingAppState();
     if (watching === stop) watching = undefined;
   };
   watching = stop;

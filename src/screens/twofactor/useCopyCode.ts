@@ -8,7 +8,8 @@ export const COPY_FAILED_TEXT = 'The code could not be copied.';
 /** How long the notice stays under the code. */
 export const COPY_NOTICE_MS = 2000;
 
-/** Copies a code to the clipboard for the rest of its minute and says how that went, for a short while. */
+/** Copies a code (taken back at its minute's end where the clipboard can be read back) and says how
+ * that went, for a short while. */
 export function useCopyCode() {
   const isMounted = useMounted();
   const [notice, setNotice] = useState('');

@@ -1,4 +1,5 @@
-import { APP_TITLE, type OptionName } from '../../store';
+import { APP_TITLE } from '../../platform';
+import type { OptionName } from '../../store';
 
 /** Texts of the views both verification panels share. */
 export const VerificationTexts = {

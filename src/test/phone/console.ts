@@ -2,31 +2,19 @@
 // it is expected. The app's debug lines are its own trace, not faults: they are
 // dropped (PHONE_DEBUG=1 prints them as they come).
 import { format } from 'node:util';
+import { type ConsoleLevel, createConsoleGuard, GUARDED_LEVELS } from '../consoleGuard';
 
-type Level = 'error' | 'warn';
-interface Expected {
-  level: Level;
-  pattern: RegExp;
-  why: string;
-}
-
-const expected: Expected[] = [];
-const unexpected: string[] = [];
+const guard = createConsoleGuard();
 
 /** Names a console line this journey expects, and why; it then does not fail the journey. */
-export function expectConsole(level: Level, pattern: RegExp, why: string): void {
+export function expectConsole(level: ConsoleLevel, pattern: RegExp, why: string): void {
   if (!why.trim()) throw new Error('Say why the line is expected');
-  expected.push({ level, pattern, why });
+  guard.expect(level, pattern);
 }
 
 export function recordConsole(): void {
-  for (const level of ['error', 'warn'] as const) {
-    console[level] = (...parts: unknown[]) => {
-      const line = format(...parts);
-      if (!expected.some((e) => e.level === level && e.pattern.test(line))) {
-        unexpected.push(`console.${level}: ${line}`);
-      }
-    };
+  for (const level of GUARDED_LEVELS) {
+    console[level] = (...parts: unknown[]) => guard.heard(level, format(...parts));
   }
   for (const level of ['debug', 'info', 'log'] as const) {
     console[level] = (...parts: unknown[]) => {
@@ -35,17 +23,11 @@ export function recordConsole(): void {
   }
 }
 
-/** The lines nobody expected, since the last look; each fails the journey that looks. */
-export function takeUnexpected(): string[] {
-  return unexpected.splice(0);
-}
-
 /** A journey's expectations end with it. */
-export function forgetExpected(): void {
-  expected.length = 0;
-}
+export const forgetExpected = guard.forgetExpected;
 
+/** Each line nobody expected since the last look fails the journey that looks. */
 export function failOnUnexpected(): void {
-  const lines = takeUnexpected();
+  const lines = guard.takeUnexpected();
   if (lines.length > 0) throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
 }

@@ -8,7 +8,7 @@ interface Props {
 }
 
 /** Whatever kept the camera from opening (none, refused, in use): the browser's own words name no fix. */
-export const CAMERA_UNAVAILABLE = 'Camera is not available.';
+const CAMERA_UNAVAILABLE = 'Camera is not available.';
 
 const stop = (stream: MediaStream) => {
   for (const track of stream.getTracks()) track.stop();
