@@ -5,6 +5,7 @@ import { getPlatform } from '../../platform';
 import { useColors } from '../../ui/colors';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
+import { Scrim } from '../../ui/Scrim';
 import { useFocusScope } from '../../ui/useFocusScope';
 import { useLatest } from '../../ui/useLatest';
 
@@ -65,13 +66,7 @@ export function PictureSheet({ items, cancelLabel, onCancel }: PictureSheetProps
   return (
     <ModalLayer onRequestClose={onCancel}>
       <View ref={scope} style={styles.layer} {...({ onKeyDown } as object)}>
-        <Pressable
-          style={[styles.scrim, { backgroundColor: colors.scrim }]}
-          onPress={onCancel}
-          aria-hidden
-          tabIndex={-1}
-          testID="picture-sheet-scrim"
-        />
+        <Scrim onPress={onCancel} testID="picture-sheet-scrim" />
         <View
           style={[styles.sheet, { backgroundColor: colors.surface }]}
           role="dialog"
@@ -94,7 +89,6 @@ export function PictureSheet({ items, cancelLabel, onCancel }: PictureSheetProps
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill },
   sheet: {
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
