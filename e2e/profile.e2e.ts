@@ -124,3 +124,24 @@ test('"Take a photo" without a camera says "Camera is not available.", not the b
   await expect(dialog).not.toContainText('Requested device not found');
   await expectAccessible(page);
 });
+
+test("the browser's back button backs out of the crop view, then of the sheet, and stays on My Profile", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, await demoUser('alice'));
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await expect(page.getByText('National Id No.')).toBeVisible();
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Profile picture' });
+  const crop = await pickAndCrop(page, 20);
+
+  await page.goBack();
+  await expect(crop).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('National Id No.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Change profile picture' })).toBeFocused();
+  await expectAccessible(page);
+});

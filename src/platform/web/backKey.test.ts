@@ -38,3 +38,32 @@ test('the back button reaches the newest holder and leaves the address; letting 
   expect(window.history.state).toEqual({ id: 'screen' });
   expect(pressed).toEqual(['newer']);
 });
+
+test('a holder left under one that let go gets the entry back: its own press stays on the address', async () => {
+  const key = createWebBackKey();
+  window.history.replaceState({ id: 'screen' }, '', '/main/profile');
+  const pressed: string[] = [];
+  const stopSheet = key.subscribe(() => {
+    pressed.push('sheet');
+    return true;
+  });
+  const stopPicker = key.subscribe(() => {
+    pressed.push('picker');
+    stopPicker();
+    return true;
+  });
+
+  let back = popped();
+  window.history.back();
+  await back;
+  expect(pressed).toEqual(['picker']);
+  expect(window.history.state).toMatchObject({ id: 'screen' });
+
+  back = popped();
+  window.history.back();
+  await back;
+  expect(pressed).toEqual(['picker', 'sheet']);
+  expect(window.location.pathname).toBe('/main/profile');
+  expect(window.history.state).toEqual({ id: 'screen' });
+  stopSheet();
+});

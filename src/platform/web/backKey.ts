@@ -10,6 +10,12 @@ export function createWebBackKey(win: Window = window): BackKey {
   const handlers = createBackHandlers();
   let entryOnTop = false;
 
+  const pushEntry = () => {
+    const state: unknown = win.history.state;
+    win.history.pushState({ ...(state && typeof state === 'object' ? state : {}), [MARK]: true }, '');
+    entryOnTop = true;
+  };
+
   const onPopState = () => {
     entryOnTop = false;
     handlers.press();
@@ -20,13 +26,18 @@ export function createWebBackKey(win: Window = window): BackKey {
       const remove = handlers.add(onBack);
       if (handlers.size === 1) {
         win.addEventListener('popstate', onPopState);
-        const state: unknown = win.history.state;
-        win.history.pushState({ ...(state && typeof state === 'object' ? state : {}), [MARK]: true }, '');
-        entryOnTop = true;
+        pushEntry();
       }
       return () => {
         remove();
-        if (handlers.size > 0) return;
+        if (handlers.size > 0) {
+          // A holder under the one let go (a sheet under its picker) needs the entry back for its own
+          // press; after this tick, so that holders let go together leave the history as it was.
+          queueMicrotask(() => {
+            if (handlers.size > 0 && !entryOnTop) pushEntry();
+          });
+          return;
+        }
         win.removeEventListener('popstate', onPopState);
         // Our entry goes too, unless the app has moved on to another entry since.
         const state: unknown = win.history.state;

@@ -28,6 +28,7 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
   const stored = createWebKeyValueStore(db);
   const store = cachedStore(stored, createBroadcastChannel('quendix-store'));
   const focus = createWebFocus(document);
+  const backKey = createWebBackKey();
   return {
     store,
     storeUpdates: lockedUpdates(stored, store),
@@ -36,12 +37,12 @@ export function createWebPlatform(db: WebDatabases = openWebDatabases()): Platfo
     biometrics: createBrowserBiometrics(biometricKeys, credential),
     customModule,
     dialogs: createDialogQueue(),
-    imagePicker: createWebImagePicker(),
+    imagePicker: createWebImagePicker(backKey),
     QrScanner: DeferredQrScanner,
     IndeterminateBar: WebIndeterminateBar,
     // In place: the app's own alerts must still show above the dialog; its focus hold does the rest.
     ModalLayer: ({ children }) => children,
-    backKey: createWebBackKey(),
+    backKey,
     appState: createWebAppState(document),
     focus,
     announcer: focus,

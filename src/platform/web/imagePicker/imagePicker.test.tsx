@@ -1,12 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createBackHandlers } from '../../backHandlers';
 import { createWebImagePicker } from '.';
 
 const OPTIONS = { width: 256, height: 256, cropping: true, includeBase64: true, mediaType: 'photo' } as const;
 
+// The back key as the app's other holders meet it: the newest holder first.
+const backKey = createBackHandlers();
+
 /** Starts a gallery pick and answers the file chooser the way the browser would. */
 function pick(answer: { files?: File[]; cancel?: boolean }) {
-  const picked = createWebImagePicker().openPicker(OPTIONS);
+  const picked = createWebImagePicker({ subscribe: backKey.add }).openPicker(OPTIONS);
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
   if (!input) throw new Error('no file chooser');
   expect(input.accept).toBe('image/*');
@@ -36,6 +40,7 @@ describe('web image picker', () => {
   test.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['the back key', () => backKey.press()],
   ])('%s in the crop view rejects and closes it; the app is usable again', async (_, backOut) => {
     const app = document.body.appendChild(document.createElement('div'));
     const picked = pick({

@@ -1,7 +1,7 @@
 // The browser's image picker: a file chooser or the camera, then a square crop drawn on a canvas.
 import type { Area } from 'react-easy-crop';
 import { bytesToBase64 } from '../../base64';
-import type { ImagePicker, ImagePickerOptions, PickedImage } from '../../types';
+import type { BackKey, ImagePicker, ImagePickerOptions, PickedImage } from '../../types';
 import { CameraView } from './CameraView';
 import { mountOverlay } from './overlay';
 
@@ -67,16 +67,18 @@ async function cropIn(overlay: Overlay, source: string, options: ImagePickerOpti
   // The cropper loads when first used, so the start-up bundle does not carry it.
   const { CropView } = await import('./CropView');
   return new Promise((resolve, reject) => {
+    const onCancel = () => reject(cancelled());
     overlay.show(
       <CropView
         image={source}
-        onCancel={() => reject(cancelled())}
+        onCancel={onCancel}
         onUse={(area) =>
           draw(source, area, options)
             .then((blob) => picked(blob, options))
             .then(resolve, reject)
         }
       />,
+      onCancel,
     );
   });
 }
@@ -90,7 +92,9 @@ async function withSource<T>(blob: Blob, use: (source: string) => Promise<T>): P
   }
 }
 
-export function createWebImagePicker(): ImagePicker {
+/** The picker over the page; while its layer is up, the back key (the browser's back button) backs
+ * out of the view shown, as its "Cancel" does, instead of going back under it. */
+export function createWebImagePicker(backKey?: BackKey): ImagePicker {
   const outputs = new Set<string>();
   let open: Overlay | undefined;
 
@@ -98,11 +102,16 @@ export function createWebImagePicker(): ImagePicker {
     if (open) throw new Error('The image picker is already open');
     const overlay = mountOverlay();
     open = overlay;
+    const letGo = backKey?.subscribe(() => {
+      overlay.cancel();
+      return true;
+    });
     try {
       const image = await run(overlay);
       outputs.add(image.path);
       return image;
     } finally {
+      letGo?.();
       overlay.close();
       open = undefined;
     }
@@ -116,11 +125,10 @@ export function createWebImagePicker(): ImagePicker {
     },
     openCamera(options) {
       return inOverlay(async (overlay) => {
-        const photo = await new Promise<Blob>((resolve, reject) =>
-          overlay.show(
-            <CameraView onShot={resolve} onCancel={() => reject(cancelled())} onFailure={reject} />,
-          ),
-        );
+        const photo = await new Promise<Blob>((resolve, reject) => {
+          const onCancel = () => reject(cancelled());
+          overlay.show(<CameraView onShot={resolve} onCancel={onCancel} onFailure={reject} />, onCancel);
+        });
         return withSource(photo, (source) => cropIn(overlay, source, options));
       });
     },

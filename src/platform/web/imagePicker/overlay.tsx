@@ -10,9 +10,15 @@ export function mountOverlay() {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
+  let cancelShown: (() => void) | undefined;
   return {
-    show(view: ReactNode) {
+    /** Shows a view; `onCancel` is how it backs out, which the back key asks for too. */
+    show(view: ReactNode, onCancel: () => void) {
+      cancelShown = onCancel;
       root.render(view);
+    },
+    cancel() {
+      cancelShown?.();
     },
     close() {
       root.unmount();
