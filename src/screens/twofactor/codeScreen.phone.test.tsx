@@ -21,13 +21,16 @@ async function toCodeScreen() {
   await logIn('alice', TEST_PASSWORD);
   await expectHome('alice');
   await press('Two Factor Authentication');
-  const button = await eventually(() => screen.getByRole('button', { name: /^Your code: (\d ){5}\d$/ }));
-  const code = screen
+  const button = await eventually(() => codeButton());
+  return { device, button, code: shownCode() };
+}
+
+const codeButton = () => screen.getByRole('button', { name: /^Your code: (\d ){5}\d$/ });
+const shownCode = () =>
+  screen
     .getByText(/^Your code: \d{6}$/)
     .props.children.toString()
     .slice(-6);
-  return { device, button, code };
-}
 
 test(`code screen on ${platform}: the stand-in's code of this minute; a press copies it and says so`, async () => {
   if (!alice?.twoFactorKey) throw new Error('alice needs a two-factor key');
@@ -59,9 +62,13 @@ const CLIPBOARD_CASES: { name: string; otherCopy?: string; leave?: boolean; away
 ];
 
 test.each(CLIPBOARD_CASES)(`copied code on ${platform}: $name`, async ({ otherCopy, leave, away }) => {
-  const { device, button, code } = await toCodeScreen();
-  await fireEvent.press(button);
+  const { device } = await toCodeScreen();
   const stepMs = CODE_STEP_SECONDS * 1000;
+  // Well inside a minute, so that the code shown and the clock's minute are the same one.
+  const nearEnd = stepMs - (Date.now() % stepMs);
+  if (nearEnd < 5000) await wait(nearEnd + 1500);
+  const code = shownCode();
+  await fireEvent.press(codeButton());
   const minuteLeft = stepMs - (Date.now() % stepMs);
   if (leave) await press('Back to Home');
   if (otherCopy) device.setClipboard(otherCopy);
