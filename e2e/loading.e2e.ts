@@ -58,6 +58,8 @@ for (const colorScheme of ['light', 'dark'] as const)
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('status', { name: 'Offline' })).toHaveText('Offline');
     const drawnByPage = await frame(page);
+    // A busy machine may not have started the line's animation yet (its start time is then null).
+    await expect.poll(() => lineStart(page)).not.toBeNull();
     const startedAt = await lineStart(page);
     await expectAccessible(page, 'static first frame');
 
