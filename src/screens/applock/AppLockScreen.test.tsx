@@ -92,11 +92,12 @@ describe('the app lock at start-up', () => {
     act(() => controls.pressButton('Ok'));
     await tryPin(PIN);
     await settle(() => !lockShown());
-    // The 1500 ms to the home screen start once the sync has been answered, which may take a while.
+    // The 1500 ms to the home screen start once the sync has been answered, which may take a while;
+    // home's code is then loaded for the first time, which a busy machine takes seconds to prepare.
     await settle(() => synced.mock.settledResults.length > 0);
     await settle();
     await act(() => vi.advanceTimersByTimeAsync(1500));
-    await settle(onHome);
+    await settle(onHome, 15_000);
     expect(controls.store.values.has(StorageKeys.AppLock_FailedAttempts)).toBe(false);
   });
 
@@ -227,6 +228,10 @@ describe('the lock screen’s dialogs outlive it, but for the sign-off after too
   });
 });
 
+// Each goes through a start-up, an unlock and home's first load; with the clock's `performance`
+// faked, the settle steps cannot time out, so the test's own limit is the one that holds them.
+const RELOCK_TEST_MS = 40_000;
+
 describe('the lock again after a minute away', () => {
   async function unlockedHome() {
     const synced = vi.spyOn(serviceClient, 'SyncDeviceAsync');
@@ -236,7 +241,7 @@ describe('the lock again after a minute away', () => {
     await settle(() => synced.mock.settledResults.length > 0);
     await settle();
     await act(() => vi.advanceTimersByTimeAsync(1500));
-    await settle(onHome);
+    await settle(onHome, 15_000);
   }
 
   async function away(ms: number) {
@@ -251,31 +256,39 @@ describe('the lock again after a minute away', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
   });
 
-  test('a minute away shows the lock over home, closing what was open; the right PIN brings home back', async () => {
-    await unlockedHome();
-    await away(59_000);
-    expect(onHome()).toBe(true);
-    act(() => void getPlatform().dialogs.alert('Passwordless Authentication', 'Approve the sign-in?'));
-    await away(60_000);
-    expect(lockShown()).toBe(true);
-    expect(onHome()).toBe(false);
-    expect(controls.dialogs.filter((d) => d.open)).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    fireEvent.click(screen.getByRole('button', { name: 'PIN' }));
-    await tryPin(PIN);
-    await settle(onHome);
-    expect(lockShown()).toBe(false);
-  });
+  test(
+    'a minute away shows the lock over home, closing what was open; the right PIN brings home back',
+    async () => {
+      await unlockedHome();
+      await away(59_000);
+      expect(onHome()).toBe(true);
+      act(() => void getPlatform().dialogs.alert('Passwordless Authentication', 'Approve the sign-in?'));
+      await away(60_000);
+      expect(lockShown()).toBe(true);
+      expect(onHome()).toBe(false);
+      expect(controls.dialogs.filter((d) => d.open)).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      fireEvent.click(screen.getByRole('button', { name: 'PIN' }));
+      await tryPin(PIN);
+      await settle(onHome);
+      expect(lockShown()).toBe(false);
+    },
+    RELOCK_TEST_MS,
+  );
 
-  test('five wrong PINs on the lock that came back sign off', async () => {
-    await unlockedHome();
-    await away(60_000);
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    await wrongPins(5);
-    await settle(tooMany);
-    expect(onLogin()).toBe(true);
-    expect(controls.dialogs.filter((d) => d.open).map((d) => d.message)).toEqual([
-      'Too many failed attempts, signing off!',
-    ]);
-  });
+  test(
+    'five wrong PINs on the lock that came back sign off',
+    async () => {
+      await unlockedHome();
+      await away(60_000);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await wrongPins(5);
+      await settle(tooMany);
+      expect(onLogin()).toBe(true);
+      expect(controls.dialogs.filter((d) => d.open).map((d) => d.message)).toEqual([
+        'Too many failed attempts, signing off!',
+      ]);
+    },
+    RELOCK_TEST_MS,
+  );
 });
