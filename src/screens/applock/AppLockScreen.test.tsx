@@ -25,6 +25,9 @@ beforeAll(async () => {
     tokenSecret: crypto.getRandomValues(new Uint8Array(32)),
   });
   setServiceBaseUrl(server.url);
+  // The code of the interface and of home is loaded before any fake clock: a first load of a part
+  // under faked timers may wait on a timer of the module loader's that these tests never move.
+  await Promise.all([import('../../app/Interface'), import('../../navigation/MainStack')]);
 });
 afterAll(() => server.close());
 
