@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { getPlatform } from '../../platform';
@@ -6,8 +5,8 @@ import { useColors } from '../../ui/colors';
 import type { GlyphName } from '../../ui/glyphs';
 import { Icon } from '../../ui/Icon';
 import { Scrim } from '../../ui/Scrim';
+import { useBackKeyCloses } from '../../ui/useBackKeyCloses';
 import { useFocusScope } from '../../ui/useFocusScope';
-import { useLatest } from '../../ui/useLatest';
 
 type MaterialGlyph = GlyphName<'material-community'>;
 
@@ -46,15 +45,7 @@ interface PictureSheetProps {
  */
 export function PictureSheet({ items, cancelLabel, onCancel }: PictureSheetProps) {
   const scope = useFocusScope({ initial: 'first', modal: true });
-  const cancel = useLatest(onCancel);
-  useEffect(
-    () =>
-      getPlatform().backKey.subscribe(() => {
-        cancel.current();
-        return true;
-      }),
-    [cancel],
-  );
+  useBackKeyCloses(onCancel);
   const colors = useColors();
   // Keyboard events reach the view only on the web.
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {

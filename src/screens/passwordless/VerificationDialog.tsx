@@ -1,11 +1,11 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { getPlatform } from '../../platform';
 import { useColors } from '../../ui/colors';
 import { Scrim } from '../../ui/Scrim';
+import { useBackKeyCloses } from '../../ui/useBackKeyCloses';
 import { useFocusScope } from '../../ui/useFocusScope';
-import { useLatest } from '../../ui/useLatest';
 
 interface Props {
   title: string;
@@ -22,15 +22,7 @@ interface Props {
 export function VerificationDialog({ title, line, onClose, children }: Props) {
   const scope = useFocusScope<View>({ modal: true });
   // The back key (a browser's back button) closes the dialog instead of leaving the screen.
-  const close = useLatest(onClose);
-  useEffect(
-    () =>
-      getPlatform().backKey.subscribe(() => {
-        close.current();
-        return true;
-      }),
-    [close],
-  );
+  useBackKeyCloses(onClose);
   const colors = useColors();
   const { ModalLayer } = getPlatform();
 
